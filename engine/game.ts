@@ -1,0 +1,160 @@
+import type { GameDocument, InstanceDef, ObjectDef, Resource, SceneDef, Size } from "../content/types.ts";
+import { type AudioPort, NullAudio } from "./audio.ts";
+import { type PointerPort, PointerSampler, SimulatedPointer } from "./pointer.ts";
+import { Scene, type SceneHost } from "./scene.ts";
+import { Variables } from "./variables.ts";
+
+/** A scene's frame function: called once a frame while the scene is current. */
+export type FrameFunction = (scene: Scene, game: Game) => void;
+
+export interface GameOptions {
+  audio?: AudioPort;
+  pointer?: PointerPort;
+  /** Frame functions by scene name. */
+  frameFunctions?: Record<string, FrameFunction>;
+  /** Seed of the random source (the sway behaviour's swings). */
+  seed?: number;
+}
+
+/** A small seeded random source, so a game replays the same for the same seed. */
+export function seededRandom(seed: number): () => number {
+  let s = seed >>> 0 || 0x9e3779b9;
+  return () => {
+    s ^= s << 13;
+    s >>>= 0;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    s >>>= 0;
+    return s / 0x100000000;
+  };
+}
+
+/**
+ * The game: its properties, global variables, scene list and the running
+ * scene. `step` runs one frame: the clock, input and dragging, tweens, the due
+ * continuations, then the scene's frame function; a scene replacement asked
+ * for during a frame happens after it.
+ */
+export class Game implements SceneHost {
+  readonly globals: Variables;
+  readonly audio: AudioPort;
+  readonly pointer: PointerPort;
+  private readonly sampler = new PointerSampler();
+  private readonly frameFunctions: Record<string, FrameFunction>;
+  private readonly resources = new Map<string, Resource>();
+  private readonly globalObjects = new Map<string, ObjectDef>();
+  private readonly sceneObjects = new Map<string, Map<string, ObjectDef>>();
+  private readonly layouts = new Map<string, InstanceDef[]>();
+  readonly random: () => number;
+  scene: Scene;
+  private pendingScene: string | null = null;
+  stopped = false;
+  /** Game time since start, in seconds. */
+  time = 0;
+  frame = 0;
+  /** Called once when the game stops (the page ends its frame loop, the shell closes the window). */
+  onStop: (() => void) | null = null;
+
+  constructor(
+    readonly doc: GameDocument,
+    options: GameOptions = {},
+  ) {
+    this.globals = new Variables(doc.globalVariables);
+    this.audio = options.audio ?? new NullAudio();
+    this.pointer = options.pointer ?? new SimulatedPointer();
+    this.frameFunctions = options.frameFunctions ?? {};
+    this.random = seededRandom(options.seed ?? 1);
+    for (const r of doc.resources) this.resources.set(r.name, r);
+    for (const o of doc.globalObjects) this.globalObjects.set(o.name, o);
+    for (const s of doc.scenes) this.sceneObjects.set(s.name, new Map(s.objects.map((o) => [o.name, o])));
+    for (const l of doc.externalLayouts) this.layouts.set(l.name, l.instances);
+    const first = doc.firstScene ? this.sceneDef(doc.firstScene) : doc.scenes[0];
+    if (!first) throw new Error("The document has no scene");
+    this.scene = this.startScene(first);
+  }
+
+  /** The longest step of game time one frame may take: slower machines slow the game down. */
+  get maxStep(): number {
+    return 1 / (this.doc.properties.minFps || 20);
+  }
+
+  private sceneDef(name: string): SceneDef {
+    const def = this.doc.scenes.find((s) => s.name === name);
+    if (!def) throw new Error(`Unknown scene "${name}"`);
+    return def;
+  }
+
+  private startScene(def: SceneDef): Scene {
+    if (def.stopSoundsOnStart) this.audio.stopAll();
+    return new Scene(def, this);
+  }
+
+  // SceneHost
+  objectDef(scene: SceneDef, name: string): ObjectDef | undefined {
+    return this.sceneObjects.get(scene.name)?.get(name) ?? this.globalObjects.get(name);
+  }
+  pictureSize(image: string): Size {
+    return this.resources.get(image)?.size ?? { width: 0, height: 0 };
+  }
+  layout(name: string): InstanceDef[] | undefined {
+    return this.layouts.get(name);
+  }
+
+  resource(name: string): Resource | undefined {
+    return this.resources.get(name);
+  }
+
+  /** Asks for a scene to replace the running one after this frame. There is no scene stack. */
+  replaceScene(name: string): void {
+    this.sceneDef(name);
+    this.pendingScene = name;
+  }
+
+  /** Stops the game: no further frame runs. */
+  stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    this.onStop?.();
+  }
+
+  /** Runs one frame that `seconds` of real time after the previous one. */
+  step(seconds: number): void {
+    if (this.stopped) return;
+    const dt = Math.min(Math.max(0, seconds), this.maxStep);
+    const scene = this.scene;
+    this.time += dt;
+    this.frame++;
+    scene.time += dt;
+    scene.frame++;
+    scene.stepInput(this.sampler.sample(this.pointer), dt);
+    scene.stepBehaviours(dt);
+    scene.runDueContinuations();
+    this.frameFunctions[scene.name]?.(scene, this);
+    if (this.pendingScene && !this.stopped) {
+      this.scene = this.startScene(this.sceneDef(this.pendingScene));
+      this.pendingScene = null;
+    }
+  }
+}
+
+/**
+ * Decides, for the page's animation-frame loop, when a game frame is due: at
+ * most `maxFps` frames a second, with the real time since the last one.
+ */
+export class FrameClock {
+  private last: number | null = null;
+  constructor(private readonly maxFps = 60) {}
+
+  /** Given the time now (ms), the seconds to step, or null when no frame is due yet. */
+  tick(nowMs: number): number | null {
+    if (this.last === null) {
+      this.last = nowMs;
+      return 0;
+    }
+    const elapsed = nowMs - this.last;
+    // A little slack so a 60 Hz display, whose callbacks jitter around 16.7 ms, runs every callback.
+    if (elapsed < 1000 / this.maxFps - 2) return null;
+    this.last = nowMs;
+    return elapsed / 1000;
+  }
+}

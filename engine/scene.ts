@@ -1,0 +1,233 @@
+import type { InstanceDef, ObjectDef, SceneDef, Size } from "../content/types.ts";
+import { rectContains } from "./geometry.ts";
+import { Instance, type InstanceHost } from "./instance.ts";
+import type { PointerFrame } from "./pointer.ts";
+import { Variables } from "./variables.ts";
+import { stepWidget } from "./widgets.ts";
+
+export interface Layer {
+  readonly name: string;
+  visible: boolean;
+}
+
+/** A continuation of a timed wait, due at a game time of the scene. */
+export interface PendingContinuation {
+  due: number;
+  run: () => void;
+}
+
+/** What a scene needs from its game. */
+export interface SceneHost {
+  objectDef(scene: SceneDef, name: string): ObjectDef | undefined;
+  pictureSize(image: string): Size;
+  layout(name: string): InstanceDef[] | undefined;
+  random(): number;
+}
+
+/**
+ * A running scene: its instances per object kind in creation order, its
+ * layers, its variables, its clock, its trigger-once record and its pending
+ * continuations.
+ */
+export class Scene implements InstanceHost {
+  readonly name: string;
+  readonly variables: Variables;
+  readonly layers: Layer[];
+  private readonly byKind = new Map<string, Instance[]>();
+  /** Every live instance in creation order (drawing breaks z-order ties by it). */
+  private readonly all: Instance[] = [];
+  private nextId = 1;
+  /** Game time since the scene began, in seconds. */
+  time = 0;
+  /** Number of frames run so far; the first frame of the scene is frame 1. */
+  frame = 0;
+  /** Trigger-once identifiers reached in the previous frame and in this one. */
+  triggerPrevious = new Set<unknown>();
+  triggerCurrent = new Set<unknown>();
+  readonly pending: PendingContinuation[] = [];
+  /** The instance being dragged, if any. */
+  dragged: Instance | null = null;
+  private pointer: PointerFrame = { x: 0, y: 0, down: false, pressed: false, released: false, dx: 0, dy: 0 };
+
+  constructor(
+    readonly def: SceneDef,
+    private readonly host: SceneHost,
+  ) {
+    this.name = def.name;
+    this.variables = new Variables(def.variables);
+    this.layers = def.layers.map((l) => ({ name: l.name, visible: l.visible }));
+    for (const inst of def.instances) this.placeFromLayout(inst, 0, 0);
+  }
+
+  // --- instances ----------------------------------------------------------------
+
+  objectDef(name: string): ObjectDef {
+    const def = this.host.objectDef(this.def, name);
+    if (!def) throw new Error(`Unknown object "${name}" in scene "${this.name}"`);
+    return def;
+  }
+
+  /** Live instances of a kind, in creation order. The array is the scene's own: copy it to keep it. */
+  instances(kind: string): readonly Instance[] {
+    return this.byKind.get(kind) ?? [];
+  }
+
+  /** Every live instance, in creation order. */
+  allInstances(): readonly Instance[] {
+    return this.all;
+  }
+
+  /** Creates an instance with its origin at (x, y), shown, with its variables at their initial values. */
+  create(kind: string, x: number, y: number, layer = "", z = 0): Instance {
+    const inst = new Instance(this.objectDef(kind), this.nextId++, this, x, y, layer, z);
+    let list = this.byKind.get(kind);
+    if (!list) {
+      list = [];
+      this.byKind.set(kind, list);
+    }
+    list.push(inst);
+    this.all.push(inst);
+    return inst;
+  }
+
+  /** Creates the instances of an external layout, moved by an offset. */
+  createLayout(name: string, offsetX = 0, offsetY = 0): Instance[] {
+    const layout = this.host.layout(name);
+    if (!layout) return [];
+    return layout.map((d) => this.placeFromLayout(d, offsetX, offsetY));
+  }
+
+  private placeFromLayout(d: InstanceDef, dx: number, dy: number): Instance {
+    const inst = this.create(d.object, d.x + dx, d.y + dy, d.layer, d.z);
+    inst.angle = d.angle;
+    if (d.width !== undefined && d.height !== undefined) inst.setSize(d.width, d.height);
+    return inst;
+  }
+
+  delete(inst: Instance): void {
+    if (inst.deleted) return;
+    inst.deleted = true;
+    const list = this.byKind.get(inst.kind);
+    if (list) list.splice(list.indexOf(inst), 1);
+    this.all.splice(this.all.indexOf(inst), 1);
+    if (this.dragged === inst) this.dragged = null;
+  }
+
+  removeInstance(inst: Instance): void {
+    this.delete(inst);
+  }
+
+  pictureSize(image: string): Size {
+    return this.host.pictureSize(image);
+  }
+
+  random(): number {
+    return this.host.random();
+  }
+
+  // --- layers ---------------------------------------------------------------------
+
+  layer(name: string): Layer | undefined {
+    return this.layers.find((l) => l.name === name);
+  }
+
+  layerVisible(name: string): boolean {
+    return this.layer(name)?.visible ?? false;
+  }
+
+  setLayerVisible(name: string, visible: boolean): void {
+    const l = this.layer(name);
+    if (l) l.visible = visible;
+  }
+
+  /** Drawing order: layers back to front, then z-order, then creation (the later in front). */
+  drawOrder(): Instance[] {
+    const layerIndex = new Map(this.layers.map((l, i) => [l.name, i]));
+    return [...this.all].sort(
+      (a, b) => (layerIndex.get(a.layer) ?? 0) - (layerIndex.get(b.layer) ?? 0) || a.z - b.z || a.id - b.id,
+    );
+  }
+
+  // --- pointer ----------------------------------------------------------------------
+
+  get mouse(): PointerFrame {
+    return this.pointer;
+  }
+
+  /** Whether the cursor lies on the instance's hit box. */
+  cursorOn(inst: Instance): boolean {
+    return rectContains(inst.hitBox(), this.pointer.x, this.pointer.y);
+  }
+
+  /**
+   * One frame of input: widgets first (a press on a widget is not a grab),
+   * then dragging: a press grabs the frontmost draggable instance whose hit box
+   * holds the pointer, on a shown layer; the grabbed piece follows the pointer
+   * until the button is released or its dragging is switched off.
+   */
+  stepInput(p: PointerFrame, dt: number): void {
+    this.pointer = p;
+    const order = this.drawOrder();
+    let taken = false;
+    for (let i = order.length - 1; i >= 0; i--) {
+      const inst = order[i];
+      if (!inst.widget) continue;
+      const active = this.layerVisible(inst.layer) && inst.visible;
+      if (stepWidget(inst.widget, inst.def, inst.hitBox(), p, active, dt) && !taken) taken = true;
+    }
+    if (this.dragged && (!this.dragged.draggable || this.dragged.deleted || !p.down)) this.dragged = null;
+    if (this.dragged) {
+      this.dragged.x += p.dx;
+      this.dragged.y += p.dy;
+    }
+    if (p.pressed && !this.dragged && !taken) {
+      for (let i = order.length - 1; i >= 0; i--) {
+        const inst = order[i];
+        if (!inst.draggable || !this.layerVisible(inst.layer)) continue;
+        if (rectContains(inst.hitBox(), p.x, p.y)) {
+          this.dragged = inst;
+          break;
+        }
+      }
+    }
+    if (p.released && !p.down) this.dragged = null;
+  }
+
+  /** Advances tweens, animations and the sway of every instance. */
+  stepBehaviours(dt: number): void {
+    for (const inst of [...this.all]) {
+      if (inst.deleted) continue;
+      if (inst.tweens.size) inst.stepTweens(dt);
+      if (!inst.deleted) {
+        inst.stepAnimation(dt);
+        inst.stepSway(dt);
+      }
+    }
+  }
+
+  /** Registers a continuation due `seconds` of game time from now. */
+  schedule(seconds: number, run: () => void): void {
+    this.pending.push({ due: this.time + seconds, run });
+  }
+
+  /** Runs, once each, the continuations whose time has come (those they schedule wait for a later frame). */
+  runDueContinuations(): void {
+    const now = this.time + 1e-9;
+    const due = this.pending.filter((c) => c.due <= now);
+    if (!due.length) return;
+    const rest = this.pending.filter((c) => c.due > now);
+    this.pending.length = 0;
+    this.pending.push(...rest);
+    for (const c of due) c.run();
+  }
+
+  /** Starts a new frame of the trigger-once record. */
+  beginTriggerFrame(): void {
+    this.triggerPrevious = this.triggerCurrent;
+    this.triggerCurrent = new Set();
+  }
+
+  get isFirstFrame(): boolean {
+    return this.frame === 1;
+  }
+}

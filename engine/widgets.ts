@@ -1,0 +1,124 @@
+import type { ObjectDef } from "../content/types.ts";
+import { rectContains, type SceneRect } from "./geometry.ts";
+import type { PointerFrame } from "./pointer.ts";
+
+/** Panel button: its state panels and the click it reports. */
+export interface ButtonState {
+  type: "button";
+  label: string;
+  hovered: boolean;
+  /** The press began on the button and the mouse button is still held. */
+  held: boolean;
+  /** A click (press and release on the button) completed in this frame. */
+  clicked: boolean;
+}
+
+export interface SliderState {
+  type: "slider";
+  value: number;
+  min: number;
+  max: number;
+  step: number;
+  dragging: boolean;
+  /** Seconds left to show the value label after a change. */
+  labelTime: number;
+}
+
+export interface ScoreCounterState {
+  type: "scoreCounter";
+  score: number;
+  /** The number shown now; it rolls towards `score`. */
+  shown: number;
+}
+
+export interface ToggleSwitchState {
+  type: "toggleSwitch";
+  checked: boolean;
+}
+
+export type WidgetState = ButtonState | SliderState | ScoreCounterState | ToggleSwitchState;
+
+export function createWidgetState(def: ObjectDef): WidgetState | null {
+  switch (def.type) {
+    case "button":
+      return { type: "button", label: def.label.text, hovered: false, held: false, clicked: false };
+    case "slider":
+      return {
+        type: "slider",
+        value: def.initialValue,
+        min: def.minValue,
+        max: def.maxValue,
+        step: def.stepSize,
+        dragging: false,
+        labelTime: 0,
+      };
+    case "scoreCounter":
+      return { type: "scoreCounter", score: Number(def.counter.text) || 0, shown: Number(def.counter.text) || 0 };
+    case "toggleSwitch":
+      return { type: "toggleSwitch", checked: false };
+    default:
+      return null;
+  }
+}
+
+/** The slider's track: the box inside the bar insets, where the thumb travels. */
+export function sliderTrack(def: ObjectDef, box: SceneRect): { left: number; right: number } {
+  if (def.type !== "slider") return { left: box.left, right: box.right };
+  return { left: box.left + def.barPadding.left, right: box.right - def.barPadding.right };
+}
+
+function sliderValueAt(s: SliderState, def: ObjectDef, box: SceneRect, x: number): number {
+  const { left, right } = sliderTrack(def, box);
+  const t = right > left ? Math.min(1, Math.max(0, (x - left) / (right - left))) : 0;
+  const raw = s.min + t * (s.max - s.min);
+  const stepped = s.step > 0 ? s.min + Math.round((raw - s.min) / s.step) * s.step : raw;
+  return Math.min(s.max, Math.max(s.min, stepped));
+}
+
+/**
+ * Feeds one frame of pointer input to a widget. `box` is the widget's drawn
+ * rectangle; `active` is false when its layer is hidden (it then takes no input).
+ * Returns true when the widget took the press (so nothing under it is grabbed).
+ */
+export function stepWidget(w: WidgetState, def: ObjectDef, box: SceneRect, p: PointerFrame, active: boolean, dt: number): boolean {
+  const inside = active && rectContains(box, p.x, p.y);
+  switch (w.type) {
+    case "button": {
+      w.clicked = false;
+      w.hovered = inside;
+      if (p.pressed && inside) w.held = true;
+      if (p.released) {
+        if (w.held && inside) w.clicked = true;
+        w.held = false;
+      }
+      if (!active) w.held = false;
+      return p.pressed && inside;
+    }
+    case "slider": {
+      w.labelTime = Math.max(0, w.labelTime - dt);
+      if (p.pressed && inside) w.dragging = true;
+      if (!p.down || !active) w.dragging = false;
+      if (w.dragging) {
+        const v = sliderValueAt(w, def, box, p.x);
+        if (v !== w.value) {
+          w.value = v;
+          w.labelTime = 1;
+        }
+      }
+      return p.pressed && inside;
+    }
+    case "scoreCounter": {
+      // Roll the shown number towards the score: quick for small steps, never longer than ~0.4 s.
+      const diff = w.score - w.shown;
+      if (diff !== 0) {
+        const stepSize = Math.max(1, Math.ceil(Math.abs(diff) * Math.min(1, dt * 8)));
+        w.shown += Math.sign(diff) * Math.min(Math.abs(diff), stepSize);
+      }
+      return false;
+    }
+    case "toggleSwitch": {
+      if (p.pressed && inside) w.checked = !w.checked;
+      return p.pressed && inside;
+    }
+  }
+}

@@ -1,0 +1,310 @@
+// The rules by which every event list of the game runs: picks, conditions,
+// actions, sub-events, groups, for-each events, values read from objects,
+// variables, trigger once, the first frame, timed waits, creation, collision
+// tests and nearest-instance picking.
+//
+// An event is a function of its context `e`. Conditions narrow the context's
+// picks and say whether the event goes on; the event returns at the first one
+// that fails. Actions act on the picks in order. Sub-events run with `e.run`.
+
+import type { Vec } from "../../content/types.ts";
+import type { Game } from "../../engine/game.ts";
+import { distance, rectsOverlap } from "../../engine/geometry.ts";
+import type { Instance } from "../../engine/instance.ts";
+import type { Scene } from "../../engine/scene.ts";
+import type { Variables } from "../../engine/variables.ts";
+
+/** An object kind, or an object set: a fixed, ordered list of kinds treated as one. */
+export type Kinds = string | readonly string[];
+
+function kindsOf(k: Kinds): readonly string[] {
+  return typeof k === "string" ? [k] : k;
+}
+
+export interface Event {
+  /** Runs the event once, under the picks of its enclosing context (null at the top of a list). */
+  exec(parent: Context | null, scene: Scene, game: Game): void;
+}
+
+export type EventList = readonly Event[];
+
+export type EventBody = (e: Context) => void;
+
+/** A standard event: its body tests conditions, runs actions and sub-events. */
+export function event(body: EventBody): Event {
+  const ev: Event = {
+    exec(parent, scene, game) {
+      body(new Context(ev, parent, scene, game));
+    },
+  };
+  return ev;
+}
+
+/** A group: its events run every time, starting with the picks of the list that holds it. */
+export function group(list: EventList): Event {
+  return {
+    exec(parent, scene, game) {
+      runList(list, parent, scene, game);
+    },
+  };
+}
+
+/** An event that does nothing. */
+export function emptyEvent(): Event {
+  return { exec() {} };
+}
+
+/**
+ * A for-each event over an object set: it runs once for each picked instance,
+ * the first kind's instances in their order, then the next kind's. In each
+ * repetition the set holds that one instance; every other kind starts afresh.
+ * All repetitions share one trigger-once identifier.
+ */
+export function forEach(set: Kinds, body: EventBody): Event {
+  const ev: Event = {
+    exec(parent, scene, game) {
+      const taking = new Context(ev, parent, scene, game);
+      const kinds = kindsOf(set);
+      const each = taking.all(set);
+      for (const inst of each) {
+        if (inst.deleted) continue;
+        const rep = new Context(ev, parent, scene, game);
+        for (const k of kinds) rep.own.set(k, k === inst.kind ? [inst] : []);
+        body(rep);
+      }
+    },
+  };
+  return ev;
+}
+
+export function runList(list: EventList, parent: Context | null, scene: Scene, game: Game): void {
+  for (const ev of list) ev.exec(parent, scene, game);
+}
+
+/**
+ * One frame of a scene's event sheet: a new trigger-once frame, then the root
+ * list with no picks. Picks live in the contexts of one run, so nothing is left
+ * picked from one frame to the next.
+ */
+export function runSceneFrame(root: EventList, scene: Scene, game: Game): void {
+  scene.beginTriggerFrame();
+  runList(root, null, scene, game);
+}
+
+const ORIGIN: Vec = { x: 0, y: 0 };
+
+/** The picks and helpers of one run of one event. */
+export class Context {
+  /** Picks of the kinds this event has named, in scene order. */
+  readonly own = new Map<string, Instance[]>();
+
+  constructor(
+    readonly event: Event,
+    readonly parent: Context | null,
+    readonly scene: Scene,
+    readonly game: Game,
+  ) {}
+
+  get vars(): Variables {
+    return this.scene.variables;
+  }
+
+  get globals(): Variables {
+    return this.game.globals;
+  }
+
+  // --- picks ------------------------------------------------------------------------
+
+  /**
+   * The picks of a kind: the event's own list once it has named the kind;
+   * otherwise a copy of the nearest enclosing event's; otherwise every live
+   * instance of the kind, taken now.
+   */
+  picks(kind: string): Instance[] {
+    const mine = this.own.get(kind);
+    if (mine) return mine;
+    let list: Instance[] | undefined;
+    for (let p = this.parent; p; p = p.parent) {
+      const theirs = p.own.get(kind);
+      if (theirs) {
+        list = theirs.filter((i) => !i.deleted);
+        break;
+      }
+    }
+    list ??= [...this.scene.instances(kind)];
+    this.own.set(kind, list);
+    return list;
+  }
+
+  /** Picked instances of a kind or set, in the set's order. */
+  all(kinds: Kinds): Instance[] {
+    const out: Instance[] = [];
+    for (const k of kindsOf(kinds)) for (const i of this.picks(k)) if (!i.deleted) out.push(i);
+    return out;
+  }
+
+  /** Whether any instance of the kind or set is picked. */
+  any(kinds: Kinds): boolean {
+    return kindsOf(kinds).some((k) => this.picks(k).some((i) => !i.deleted));
+  }
+
+  /**
+   * The instance a value is read from: for a set, the first picked instance of
+   * the last kind (in the set's order) that has any; null when none is picked.
+   */
+  first(kinds: Kinds): Instance | null {
+    const ks = kindsOf(kinds);
+    for (let j = ks.length - 1; j >= 0; j--) {
+      const found = this.picks(ks[j]).find((i) => !i.deleted);
+      if (found) return found;
+    }
+    return null;
+  }
+
+  // --- conditions -------------------------------------------------------------------
+
+  /** Keeps the picked instances that pass; true when at least one of any kind remains. */
+  keep(kinds: Kinds, test: (inst: Instance) => boolean): boolean {
+    let left = false;
+    for (const k of kindsOf(kinds)) {
+      const kept = this.picks(k).filter((i) => !i.deleted && test(i));
+      this.own.set(k, kept);
+      if (kept.length) left = true;
+    }
+    return left;
+  }
+
+  /**
+   * Collision test between two sets: keeps in each only the instances that
+   * overlap a picked instance of the other. With `edgesTouch` false, hit boxes
+   * that only share an edge do not overlap. Hidden instances take part.
+   */
+  collide(a: Kinds, b: Kinds, edgesTouch: boolean): boolean {
+    const as = this.all(a);
+    const bs = this.all(b);
+    const boxesB = bs.map((i) => i.hitBox());
+    const boxesA = as.map((i) => i.hitBox());
+    const hitA = new Set<Instance>();
+    const hitB = new Set<Instance>();
+    as.forEach((ia, ja) => {
+      bs.forEach((ib, jb) => {
+        if (ia !== ib && rectsOverlap(boxesA[ja], boxesB[jb], edgesTouch)) {
+          hitA.add(ia);
+          hitB.add(ib);
+        }
+      });
+    });
+    this.keep(a, (i) => hitA.has(i));
+    this.keep(b, (i) => hitB.has(i));
+    return hitA.size > 0;
+  }
+
+  /** Keeps only the one picked instance of the set nearest to a point (by its centre). */
+  nearest(kinds: Kinds, to: Vec): boolean {
+    let best: Instance | null = null;
+    let bestD = Number.POSITIVE_INFINITY;
+    for (const i of this.all(kinds)) {
+      const d = distance(i.centre(), to);
+      if (d < bestD) {
+        bestD = d;
+        best = i;
+      }
+    }
+    this.keep(kinds, (i) => i === best);
+    return best !== null;
+  }
+
+  /** Keeps the instances under the cursor. */
+  cursorOn(kinds: Kinds): boolean {
+    return this.keep(kinds, (i) => this.scene.cursorOn(i));
+  }
+
+  /** True on the first frame of each run of frames in which this event reaches it. */
+  triggerOnce(): boolean {
+    const passed = !this.scene.triggerPrevious.has(this.event);
+    this.scene.triggerCurrent.add(this.event);
+    return passed;
+  }
+
+  get firstFrame(): boolean {
+    return this.scene.isFirstFrame;
+  }
+
+  get mouseDown(): boolean {
+    return this.scene.mouse.down;
+  }
+
+  // --- values -------------------------------------------------------------------------
+
+  /** A point of the first picked instance of a kind or set; (0, 0) when none is picked. */
+  pointOf(kinds: Kinds, name: string): Vec {
+    return this.first(kinds)?.point(name) ?? ORIGIN;
+  }
+
+  /** The position of the first picked instance; (0, 0) when none is picked. */
+  positionOf(kinds: Kinds): Vec {
+    const i = this.first(kinds);
+    return i ? { x: i.x, y: i.y } : ORIGIN;
+  }
+
+  /** A number variable of the first picked instance; 0 when none is picked. */
+  numOf(kinds: Kinds, name: string): number {
+    return this.first(kinds)?.num(name) ?? 0;
+  }
+
+  // --- actions ----------------------------------------------------------------------
+
+  /** Acts on every picked instance of the kind or set, in order. */
+  each(kinds: Kinds, act: (inst: Instance) => void): void {
+    for (const i of this.all(kinds)) if (!i.deleted) act(i);
+  }
+
+  /**
+   * Creates an instance at (x, y) on a layer. A kind that neither this event
+   * nor an enclosing one has named starts with no picks, so the event's later
+   * actions and sub-events act on the created instances only.
+   */
+  create(kind: string, x: number, y: number, layer = ""): Instance {
+    let mine = this.own.get(kind);
+    if (!mine) {
+      const named = this.enclosingNames(kind);
+      mine = named ? this.picks(kind) : [];
+      this.own.set(kind, mine);
+    }
+    const inst = this.scene.create(kind, x, y, layer);
+    mine.push(inst);
+    return inst;
+  }
+
+  private enclosingNames(kind: string): boolean {
+    for (let p = this.parent; p; p = p.parent) if (p.own.has(kind)) return true;
+    return false;
+  }
+
+  /** Runs a list as this event's sub-events. */
+  run(list: EventList): void {
+    runList(list, this, this.scene, this.game);
+  }
+
+  /**
+   * A timed wait: saves the picks of every kind named so far by this event and
+   * its enclosing events, and runs the continuation once, `seconds` of game
+   * time later, outside the event lists, with those picks (deleted instances
+   * dropped). Kinds the continuation names for the first time start with every
+   * live instance then. The caller returns after it: the event ends here.
+   */
+  wait(seconds: number, continuation: EventBody): void {
+    const saved = new Map<string, Instance[]>();
+    for (let c: Context | null = this; c; c = c.parent) {
+      for (const [k, list] of c.own) if (!saved.has(k)) saved.set(k, [...list]);
+    }
+    const scene = this.scene;
+    const game = this.game;
+    const ev = this.event;
+    scene.schedule(seconds, () => {
+      const next = new Context(ev, null, scene, game);
+      for (const [k, list] of saved) next.own.set(k, list.filter((i) => !i.deleted));
+      continuation(next);
+    });
+  }
+}

@@ -1,0 +1,4 @@
+import type { EventList } from "../rules/index.ts";
+
+/** The title scene's events. */
+export const titleSceneEvents: EventList = [];
