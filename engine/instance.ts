@@ -341,4 +341,26 @@ export class Instance {
   setGradient(kind: string, colors: string[]): void {
     this.gradient = { kind, colors: [...colors] };
   }
+
+  // --- widgets --------------------------------------------------------------------
+
+  /** Button: true in the frame in which a click on it completes. */
+  isPressed(): boolean {
+    return this.widget?.type === "button" && this.widget.clicked;
+  }
+
+  /** Button: the label shows this text from now on. */
+  setLabelText(text: string): void {
+    if (this.widget?.type === "button") this.widget.label = text;
+  }
+
+  /** Slider: its current value (0 for anything else). */
+  sliderValue(): number {
+    return this.widget?.type === "slider" ? this.widget.value : 0;
+  }
+
+  /** Score counter: the number to show. */
+  setScore(score: number): void {
+    if (this.widget?.type === "scoreCounter") this.widget.score = score;
+  }
 }

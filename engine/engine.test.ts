@@ -1,0 +1,199 @@
+import { describe, expect, it } from "vitest";
+import { at, square, tinyDocument } from "../tests/fixtures/tinyDocument.ts";
+import { FrameClock, Game } from "./game.ts";
+import { rectsOverlap } from "./geometry.ts";
+import { SimulatedPointer } from "./pointer.ts";
+import { Variables } from "./variables.ts";
+
+describe("the clock", () => {
+  it("advances at most 1/20 s in one frame, so a 200 ms frame advances 50 ms", () => {
+    const game = new Game(tinyDocument([square("A")], []));
+    game.step(0.2);
+    expect(game.time).toBeCloseTo(0.05, 9);
+    game.step(0.01);
+    expect(game.time).toBeCloseTo(0.06, 9);
+  });
+
+  it("runs no more than 60 frames a second, whatever the display's rate", () => {
+    const clock = new FrameClock(60);
+    let frames = 0;
+    // A 240 Hz display for one second.
+    for (let t = 0; t <= 1000; t += 1000 / 240) if (clock.tick(t) !== null) frames++;
+    expect(frames).toBeLessThanOrEqual(61);
+    expect(frames).toBeGreaterThanOrEqual(55);
+  });
+});
+
+describe("variables", () => {
+  const v = new Variables([
+    { name: "n", type: "number", value: 3 },
+    { name: "arr", type: "array", value: [7, 0] },
+    { name: "b", type: "boolean", value: false },
+  ]);
+
+  it("reads undeclared variables as 0 and false, arrays as their first element", () => {
+    expect([v.num("nope"), v.bool("nope"), v.num("arr"), v.num("n")]).toEqual([0, false, 7, 3]);
+  });
+
+  it("writes a number into an array's first element and keeps the array", () => {
+    v.set("arr", 11);
+    expect(v.raw("arr")).toEqual([11, 0]);
+    v.toggle("b");
+    v.toggle("undeclared");
+    expect([v.bool("b"), v.bool("undeclared")]).toEqual([true, true]);
+  });
+
+  it("gives each owner its own copy of a declared array", () => {
+    const decl = [{ name: "a", type: "array" as const, value: [1] }];
+    const one = new Variables(decl);
+    const two = new Variables(decl);
+    one.set("a", 5);
+    expect([one.num("a"), two.num("a")]).toEqual([5, 1]);
+  });
+});
+
+describe("geometry", () => {
+  // A 100 by 50 picture drawn 200 by 25, origin (10, 10), one point outside the picture.
+  const doc = tinyDocument([square("P", { origin: { x: 10, y: 10 }, points: { up: { x: 50, y: -20 } }, hitBox: { x1: 0, y1: 0, x2: 100, y2: 50 } })], [at("P", 500, 300, { width: 200, height: 25 })]);
+  doc.resources[0].size = { width: 100, height: 50 };
+  const inst = new Game(doc).scene.instances("P")[0];
+
+  it("scales points, hit box and centre by drawn size over picture size on each axis", () => {
+    expect(inst.point("up")).toEqual({ x: 500 + 40 * 2, y: 300 - 30 * 0.5 });
+    expect(inst.hitBox()).toEqual({ left: 480, top: 295, right: 680, bottom: 320 });
+    expect(inst.centre()).toEqual({ x: 580, y: 307.5 });
+  });
+
+  it("puts the centre on a point when centred", () => {
+    inst.setCentre(0, 0);
+    expect(inst.centre()).toEqual({ x: 0, y: 0 });
+    expect([inst.x, inst.y]).toEqual([-80, -7.5]);
+  });
+
+  it.each([
+    ["overlapping", 50, true, true],
+    ["touching along an edge", 100, true, false],
+    ["apart", 101, false, false],
+  ])("boxes %s: overlap with touching counted %s, without %s", (_, x, withTouch, withoutTouch) => {
+    const a = { left: 0, top: 0, right: 100, bottom: 100 };
+    const b = { left: x, top: 10, right: x + 10, bottom: 20 };
+    expect([rectsOverlap(a, b, true), rectsOverlap(a, b, false)]).toEqual([withTouch, withoutTouch]);
+  });
+});
+
+describe("tweens", () => {
+  it("moves linearly and, issued again under a running name, carries on from where the instance stands", () => {
+    const game = new Game(tinyDocument([square("A")], [at("A", 0, 0)]));
+    const a = game.scene.instances("A")[0];
+    a.tweenPosition("go", 100, 0, 1);
+    for (let i = 0; i < 30; i++) game.step(1 / 60);
+    expect(a.x).toBeCloseTo(50, 6);
+    a.tweenPosition("go", 50, 100, 1);
+    for (let i = 0; i < 30; i++) game.step(1 / 60);
+    expect(a.x).toBeCloseTo(50, 6);
+    expect(a.y).toBeCloseTo(50, 6);
+    expect(a.tweenFinished("go")).toBe(false);
+    for (let i = 0; i < 31; i++) game.step(1 / 60);
+    expect([a.x, a.y, a.tweenFinished("go"), a.tweenFinished("never")]).toEqual([50, 100, true, false]);
+  });
+
+  it("deletes the instance at the end of an opacity tween that asks for it", () => {
+    const game = new Game(tinyDocument([square("A")], [at("A", 0, 0)]));
+    const a = game.scene.instances("A")[0];
+    a.tweenOpacity("fade", 0, 0.5, true);
+    for (let i = 0; i < 31; i++) game.step(1 / 60);
+    expect(a.deleted).toBe(true);
+    expect(game.scene.instances("A")).toHaveLength(0);
+  });
+
+  it("lets a position written by the frame function be the one drawn while a tween runs", () => {
+    const doc = tinyDocument([square("A")], [at("A", 0, 0)]);
+    const game = new Game(doc, {
+      frameFunctions: {
+        S: (s) => {
+          const a = s.instances("A")[0];
+          if (s.frame === 1) a.tweenPosition("t", 600, 0, 1);
+          else a.setPosition(5, 5);
+        },
+      },
+    });
+    for (let i = 0; i < 10; i++) game.step(1 / 60);
+    expect(game.scene.instances("A")[0].x).toBe(5);
+  });
+});
+
+describe("dragging", () => {
+  function dragGame(layers = [{ name: "", visible: true }]) {
+    const pointer = new SimulatedPointer();
+    const doc = tinyDocument([square("A"), square("B")], [at("A", 0, 0, { z: 1 }), at("B", 32, 0, { z: 2 })], { layers });
+    const game = new Game(doc, { pointer });
+    const step = () => game.step(1 / 60);
+    return { game, pointer, step, a: game.scene.instances("A")[0], b: game.scene.instances("B")[0] };
+  }
+
+  it("grabs only inside the hit box, the frontmost piece, and follows the pointer until release", () => {
+    const { pointer, step, a, b } = dragGame();
+    pointer.moveTo(200, 10);
+    pointer.press();
+    step();
+    pointer.moveTo(300, 10);
+    step();
+    expect([a.x, b.x]).toEqual([0, 32]);
+    pointer.release();
+    step();
+    pointer.moveTo(40, 10);
+    pointer.press();
+    step();
+    pointer.moveTo(140, 60);
+    step();
+    expect([a.x, b.x, b.y]).toEqual([0, 132, 50]);
+    pointer.release();
+    step();
+    pointer.moveTo(400, 400);
+    step();
+    expect([b.x, b.y]).toEqual([132, 50]);
+  });
+
+  it("ends a drag in progress when dragging is switched off, and grabs nothing on a hidden layer", () => {
+    const { game, pointer, step, b } = dragGame();
+    pointer.moveTo(40, 10);
+    pointer.press();
+    step();
+    b.setDraggable(false);
+    pointer.moveTo(140, 10);
+    step();
+    expect(b.x).toBe(32);
+    pointer.release();
+    step();
+    game.scene.setLayerVisible("", false);
+    b.setDraggable(true);
+    pointer.moveTo(40, 10);
+    pointer.press();
+    step();
+    pointer.moveTo(90, 10);
+    step();
+    expect(b.x).toBe(32);
+  });
+});
+
+describe("scenes", () => {
+  it("replaces the running scene between frames; the new one starts with its first frame", () => {
+    const frames: string[] = [];
+    const doc = tinyDocument([square("A")], [at("A", 0, 0)], { scenes: ["S", "T"] });
+    const game = new Game(doc, {
+      frameFunctions: {
+        S: (s, g) => {
+          frames.push(`S${s.frame}`);
+          g.replaceScene("T");
+        },
+        T: (s) => frames.push(`T${s.frame}`),
+      },
+    });
+    game.step(1 / 60);
+    expect(game.scene.name).toBe("T");
+    game.step(1 / 60);
+    game.stop();
+    game.step(1 / 60);
+    expect(frames).toEqual(["S1", "T1"]);
+  });
+});
