@@ -1,6 +1,7 @@
 // Builds the whole project-data document of Quillomar: properties, resources,
 // global data, the scenes Inicio and Main, and the legend layout.
 
+import { objectResourceRefs } from "../../content/resources.ts";
 import type {
   ButtonObject,
   ExternalLayoutDef,
@@ -557,29 +558,9 @@ function legendLayout(): ExternalLayoutDef {
   };
 }
 
-/** Every image and font resource that the given objects name. */
-export function resourceNamesOf(object: ObjectDef): string[] {
-  switch (object.type) {
-    case "sprite":
-      return object.animations.flatMap((a) => a.frames);
-    case "text":
-      return [object.style.font];
-    case "panel":
-      return [object.panel.image];
-    case "button":
-      return [object.idle.image, object.hovered.image, object.pressed.image, object.label.style.font];
-    case "slider":
-      return [object.background.image, object.fillBar.image, object.thumb.image, object.label.style.font];
-    case "scoreCounter":
-      return [object.background.image, object.icon.image, object.counter.style.font];
-    case "toggleSwitch":
-      return [object.unchecked, object.checked];
-  }
-}
-
 /** The pictures and fonts the objects use, in resource-list order. */
 function picturesAndFonts(objects: ObjectDef[], resources: Resource[]): string[] {
-  const used = new Set(objects.flatMap(resourceNamesOf));
+  const used = new Set(objects.flatMap((o) => objectResourceRefs(o).map((ref) => ref.name)));
   return resources.filter((r) => r.kind !== "audio" && used.has(r.name)).map((r) => r.name);
 }
 

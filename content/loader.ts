@@ -1,0 +1,429 @@
+// Reads the project-data document: JSON syntax, then the schema, then the
+// references between its parts. Any fault comes back as the document's name,
+// the path inside it and the problem in plain Portuguese, for the screen.
+
+import type { z } from "zod";
+import { type PathPart, objectResourceRefs } from "./resources.ts";
+import { gameDocumentSchema } from "./schema.ts";
+import type { GameDocument, InstanceDef, ObjectDef, SceneDef, VariableDecl, VariableValue } from "./types.ts";
+
+export interface DocumentError {
+  document: string;
+  /** Where in the document, e.g. "scenes[1].instances[4].x"; "" for the whole document. */
+  path: string;
+  message: string;
+}
+
+export type ParseResult = { ok: true; doc: GameDocument } | { ok: false; error: DocumentError };
+
+export const DEFAULT_DOCUMENT = "content/game.json";
+
+export function parseGameDocument(text: string, documentName = DEFAULT_DOCUMENT): ParseResult {
+  const fail = (path: PathPart[], message: string): ParseResult => ({
+    ok: false,
+    error: { document: documentName, path: formatPath(path), message },
+  });
+
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return fail([], describeSyntaxError(text));
+  }
+
+  const parsed = gameDocumentSchema.safeParse(data, { reportInput: true });
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    const extra = parsed.error.issues.length - 1;
+    const path = issue.code === "unrecognized_keys" ? [...issue.path, issue.keys[0]] : issue.path;
+    const more = extra > 0 ? ` (e mais ${extra} problema${extra > 1 ? "s" : ""})` : "";
+    return fail(path as PathPart[], describeIssue(issue) + more);
+  }
+
+  const fault = checkReferences(parsed.data);
+  if (fault) return fail(fault.path, fault.message);
+  return { ok: true, doc: parsed.data };
+}
+
+/** The message shown on screen when the document cannot be used. */
+export function formatDocumentError(error: DocumentError): string {
+  const where = error.path ? `em ${error.path}, ` : "";
+  return `O documento ${error.document} não pôde ser lido: ${where}${error.message}.`;
+}
+
+// ---------------------------------------------------------------- paths
+
+const IDENTIFIER = /^[\p{L}_$][\p{L}\p{N}_$]*$/u;
+
+export function formatPath(path: readonly PathPart[]): string {
+  let out = "";
+  for (const part of path) {
+    if (typeof part === "number") out += `[${part}]`;
+    else if (IDENTIFIER.test(part)) out += out ? `.${part}` : part;
+    else out += `[${JSON.stringify(part)}]`;
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------- JSON syntax
+
+/** Where the text stops being JSON, with what was found there. */
+function describeSyntaxError(text: string): string {
+  const offset = syntaxErrorOffset(text);
+  if (offset === null) return "o texto não é um JSON válido";
+  const found = offset >= text.length ? "fim inesperado do texto" : `caractere inesperado ${JSON.stringify(text[offset])}`;
+  const before = text.slice(0, offset);
+  const line = before.split("\n").length;
+  const column = offset - before.lastIndexOf("\n");
+  return `o texto não é um JSON válido: ${found} na linha ${line}, coluna ${column} (posição ${offset})`;
+}
+
+class SyntaxAt {
+  constructor(readonly offset: number) {}
+}
+
+/** Offset of the first character that breaks the JSON grammar, or null. */
+export function syntaxErrorOffset(s: string): number | null {
+  let i = 0;
+  const fail = (): never => {
+    throw new SyntaxAt(i);
+  };
+  const space = () => {
+    while (i < s.length && (s[i] === " " || s[i] === "\t" || s[i] === "\n" || s[i] === "\r")) i++;
+  };
+  const expect = (c: string) => {
+    if (s[i] !== c) fail();
+    i++;
+  };
+  const literal = (word: string) => {
+    for (const c of word) expect(c);
+  };
+  const numberPattern = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+  const string = () => {
+    expect('"');
+    for (;;) {
+      if (i >= s.length) fail();
+      const c = s[i];
+      if (c === '"') {
+        i++;
+        return;
+      }
+      if (c < " ") fail();
+      if (c === "\\") {
+        i++;
+        if (s[i] === "u") {
+          i++;
+          for (let k = 0; k < 4; k++) {
+            if (!/[0-9a-fA-F]/.test(s[i] ?? "")) fail();
+            i++;
+          }
+        } else if (s[i] !== undefined && '"\\/bfnrt'.includes(s[i])) i++;
+        else fail();
+      } else i++;
+    }
+  };
+  const value = (): void => {
+    space();
+    const c = s[i];
+    if (c === "{") {
+      i++;
+      space();
+      if (s[i] === "}") {
+        i++;
+        return;
+      }
+      for (;;) {
+        space();
+        string();
+        space();
+        expect(":");
+        value();
+        space();
+        if (s[i] !== ",") {
+          expect("}");
+          return;
+        }
+        i++;
+      }
+    }
+    if (c === "[") {
+      i++;
+      space();
+      if (s[i] === "]") {
+        i++;
+        return;
+      }
+      for (;;) {
+        value();
+        space();
+        if (s[i] !== ",") {
+          expect("]");
+          return;
+        }
+        i++;
+      }
+    }
+    if (c === '"') string();
+    else if (c === "t") literal("true");
+    else if (c === "f") literal("false");
+    else if (c === "n") literal("null");
+    else number();
+  };
+  const number = () => {
+    numberPattern.lastIndex = i;
+    const m = numberPattern.exec(s);
+    if (!m) fail();
+    i += m![0].length;
+  };
+  try {
+    value();
+    space();
+    if (i < s.length) fail();
+    return null;
+  } catch (e) {
+    if (e instanceof SyntaxAt) return e.offset;
+    throw e;
+  }
+}
+
+// ---------------------------------------------------------------- schema issues
+
+const KIND_NAMES: Record<string, string> = {
+  number: "um número",
+  string: "um texto",
+  boolean: "um valor verdadeiro ou falso (true ou false)",
+  object: "um objeto",
+  array: "uma lista",
+  null: "nulo (null)",
+};
+
+function describeValue(v: unknown): string {
+  if (v === null) return "nulo (null)";
+  if (Array.isArray(v)) return "uma lista";
+  if (typeof v === "string") return `o texto ${JSON.stringify(v)}`;
+  if (typeof v === "number" || typeof v === "boolean") return `o valor ${String(v)}`;
+  return KIND_NAMES[typeof v] ?? typeof v;
+}
+
+const quoteAll = (values: readonly unknown[]) => values.map((v) => JSON.stringify(v)).join(", ");
+
+function describeIssue(issue: z.core.$ZodIssue): string {
+  const input = "input" in issue ? issue.input : undefined;
+  switch (issue.code) {
+    case "invalid_type": {
+      const wanted = KIND_NAMES[issue.expected] ?? issue.expected;
+      if (input === undefined) {
+        const field = issue.path[issue.path.length - 1];
+        return typeof field === "string"
+          ? `falta o campo obrigatório "${field}" (${wanted})`
+          : `falta um valor (${wanted})`;
+      }
+      return `esperava ${wanted}, mas encontrou ${describeValue(input)}`;
+    }
+    case "unrecognized_keys":
+      return `campo desconhecido ${quoteAll(issue.keys)}`;
+    case "invalid_value":
+      return `o valor ${JSON.stringify(input)} não é permitido; esperava um destes: ${quoteAll(issue.values)}`;
+    case "invalid_union": {
+      if ("discriminator" in issue && issue.discriminator) {
+        const options = (issue as { options?: unknown[] }).options ?? [];
+        const found = input && typeof input === "object" ? (input as Record<string, unknown>)[issue.discriminator] : undefined;
+        return found === undefined
+          ? `falta o campo obrigatório "${issue.discriminator}"; esperava um destes: ${quoteAll(options)}`
+          : `o tipo ${JSON.stringify(found)} não existe; esperava um destes: ${quoteAll(options)}`;
+      }
+      const kinds = issue.errors.flatMap((branch) =>
+        branch.length === 1 && branch[0].code === "invalid_type" && branch[0].path.length === 0
+          ? [KIND_NAMES[branch[0].expected] ?? branch[0].expected]
+          : [],
+      );
+      if (kinds.length === issue.errors.length && kinds.length > 0) {
+        return `esperava ${kinds.slice(0, -1).join(", ")} ou ${kinds[kinds.length - 1]}, mas encontrou ${describeValue(input)}`;
+      }
+      return `valor inválido: ${describeValue(input)}`;
+    }
+    case "too_small":
+    case "too_big": {
+      const small = issue.code === "too_small";
+      const limit = Number(small ? issue.minimum : issue.maximum);
+      if (issue.origin === "array") {
+        return small
+          ? `a lista precisa de pelo menos ${limit} elemento${limit === 1 ? "" : "s"}`
+          : `a lista pode ter no máximo ${limit} elemento${limit === 1 ? "" : "s"}`;
+      }
+      if (issue.origin === "string") return small ? "o texto não pode ser vazio" : "o texto é longo demais";
+      const bound = small
+        ? issue.inclusive ? `no mínimo ${limit}` : `maior que ${limit}`
+        : issue.inclusive ? `no máximo ${limit}` : `menor que ${limit}`;
+      return `o número ${String(input)} está fora do permitido: deve ser ${bound}`;
+    }
+    case "invalid_format":
+      return `esperava ${issue.message}, mas encontrou ${describeValue(input)}`;
+    default:
+      return issue.message;
+  }
+}
+
+// ---------------------------------------------------------------- references
+
+interface Fault {
+  path: PathPart[];
+  message: string;
+}
+
+function valueMatches(type: VariableDecl["type"], value: VariableValue): boolean {
+  if (type === "array") return Array.isArray(value);
+  return typeof value === type;
+}
+
+function checkVariables(list: VariableDecl[], at: PathPart[]): Fault | null {
+  const seen = new Map<string, number>();
+  for (const [i, v] of list.entries()) {
+    const prior = seen.get(v.name);
+    if (prior !== undefined) {
+      return { path: [...at, i, "name"], message: `a variável "${v.name}" já foi declarada em ${formatPath([...at, prior])}` };
+    }
+    seen.set(v.name, i);
+    if (!valueMatches(v.type, v.value)) {
+      return {
+        path: [...at, i, "value"],
+        message: `a variável "${v.name}" é do tipo "${v.type}", mas seu valor inicial é ${describeValue(v.value)}`,
+      };
+    }
+  }
+  return null;
+}
+
+const KIND_WORD = { image: "imagem", font: "fonte", audio: "som" } as const;
+
+function checkObjects(
+  doc: GameDocument,
+  objects: ObjectDef[],
+  at: PathPart[],
+  taken: Map<string, string>,
+): Fault | null {
+  const resources = new Map(doc.resources.map((r) => [r.name, r]));
+  for (const [i, object] of objects.entries()) {
+    const here = [...at, i];
+    const prior = taken.get(object.name);
+    if (prior !== undefined) {
+      return { path: [...here, "name"], message: `o objeto "${object.name}" já foi declarado em ${prior}` };
+    }
+    taken.set(object.name, formatPath(here));
+    for (const ref of objectResourceRefs(object)) {
+      const r = resources.get(ref.name);
+      const word = KIND_WORD[ref.kind];
+      if (!r) {
+        return {
+          path: [...here, ...ref.path],
+          message: `a ${word} "${ref.name}" do objeto "${object.name}" não está entre os recursos do documento`,
+        };
+      }
+      if (r.kind !== ref.kind) {
+        return {
+          path: [...here, ...ref.path],
+          message: `o recurso "${ref.name}" do objeto "${object.name}" é ${r.kind === "audio" ? "um som" : `uma ${KIND_WORD[r.kind]}`}, não uma ${word}`,
+        };
+      }
+    }
+    const vars = checkVariables(object.variables, [...here, "variables"]);
+    if (vars) return vars;
+  }
+  return null;
+}
+
+function checkInstances(
+  instances: InstanceDef[],
+  at: PathPart[],
+  scene: SceneDef,
+  objectNames: Set<string>,
+): Fault | null {
+  const layers = new Set(scene.layers.map((l) => l.name));
+  for (const [i, inst] of instances.entries()) {
+    if (!objectNames.has(inst.object)) {
+      return {
+        path: [...at, i, "object"],
+        message: `o objeto "${inst.object}" não existe na cena "${scene.name}" nem entre os objetos globais`,
+      };
+    }
+    if (!layers.has(inst.layer)) {
+      const shown = inst.layer === "" ? "a camada base" : `a camada "${inst.layer}"`;
+      return { path: [...at, i, "layer"], message: `${shown} não foi declarada pela cena "${scene.name}"` };
+    }
+  }
+  return null;
+}
+
+function firstDuplicate<T>(items: T[], key: (t: T) => string): [number, number] | null {
+  const seen = new Map<string, number>();
+  for (const [i, item] of items.entries()) {
+    const k = key(item);
+    const prior = seen.get(k);
+    if (prior !== undefined) return [prior, i];
+    seen.set(k, i);
+  }
+  return null;
+}
+
+/** The cross references that the schema cannot see. */
+export function checkReferences(doc: GameDocument): Fault | null {
+  const dupResource = firstDuplicate(doc.resources, (r) => r.name);
+  if (dupResource) {
+    const [a, b] = dupResource;
+    return {
+      path: ["resources", b, "name"],
+      message: `o recurso "${doc.resources[b].name}" já foi declarado em resources[${a}]`,
+    };
+  }
+  for (const [i, r] of doc.resources.entries()) {
+    if (r.kind === "image" && !r.size) {
+      return { path: ["resources", i, "size"], message: `falta o tamanho em pixels da imagem "${r.name}"` };
+    }
+  }
+
+  const globals = checkVariables(doc.globalVariables, ["globalVariables"]);
+  if (globals) return globals;
+  const globalNames = new Map<string, string>();
+  const globalFault = checkObjects(doc, doc.globalObjects, ["globalObjects"], globalNames);
+  if (globalFault) return globalFault;
+
+  const dupScene = firstDuplicate(doc.scenes, (s) => s.name);
+  if (dupScene) {
+    return { path: ["scenes", dupScene[1], "name"], message: `a cena "${doc.scenes[dupScene[1]].name}" já foi declarada em scenes[${dupScene[0]}]` };
+  }
+  if (doc.firstScene !== undefined && !doc.scenes.some((s) => s.name === doc.firstScene)) {
+    return { path: ["firstScene"], message: `a cena "${doc.firstScene}" não existe` };
+  }
+
+  const objectsOf = new Map<string, Set<string>>();
+  for (const [i, scene] of doc.scenes.entries()) {
+    const at: PathPart[] = ["scenes", i];
+    const vars = checkVariables(scene.variables, [...at, "variables"]);
+    if (vars) return vars;
+    const dupLayer = firstDuplicate(scene.layers, (l) => l.name);
+    if (dupLayer) {
+      return { path: [...at, "layers", dupLayer[1], "name"], message: `a camada "${scene.layers[dupLayer[1]].name}" já foi declarada nesta cena` };
+    }
+    const names = new Map(globalNames);
+    const objectFault = checkObjects(doc, scene.objects, [...at, "objects"], names);
+    if (objectFault) return objectFault;
+    const known = new Set(names.keys());
+    objectsOf.set(scene.name, known);
+    const instFault = checkInstances(scene.instances, [...at, "instances"], scene, known);
+    if (instFault) return instFault;
+  }
+
+  const dupLayout = firstDuplicate(doc.externalLayouts, (l) => l.name);
+  if (dupLayout) {
+    return { path: ["externalLayouts", dupLayout[1], "name"], message: `o layout "${doc.externalLayouts[dupLayout[1]].name}" já foi declarado` };
+  }
+  for (const [i, layout] of doc.externalLayouts.entries()) {
+    const scene = doc.scenes.find((s) => s.name === layout.scene);
+    if (!scene) {
+      return { path: ["externalLayouts", i, "scene"], message: `o layout "${layout.name}" pertence à cena "${layout.scene}", que não existe` };
+    }
+    const fault = checkInstances(layout.instances, ["externalLayouts", i, "instances"], scene, objectsOf.get(scene.name)!);
+    if (fault) return fault;
+  }
+  return null;
+}
