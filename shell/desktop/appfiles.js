@@ -1,0 +1,197 @@
+// The game's built files, answered to the page under one fixed origin without
+// any network port. Only files inside the built folder can be reached.
+
+import { realpathSync, statSync } from 'node:fs';
+import { open } from 'node:fs/promises';
+import { dirname, extname, isAbsolute, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/**
+ * The page's origin. The ".invalid" name can never resolve, so a request that
+ * somehow escaped the shell's answering would go nowhere.
+ */
+export const APP_ORIGIN = 'https://quillomar.invalid';
+export const APP_INDEX_URL = `${APP_ORIGIN}/index.html`;
+
+/** The setting that points the shell at another built folder. */
+export const APP_DIR_SETTING = 'QUILLOMAR_APP_DIR';
+
+/**
+ * The built page's folder: the setting if given, else `dist/` at the project
+ * root beside the shell (whatever the current directory is).
+ * @param {NodeJS.ProcessEnv} [env]
+ */
+export function appDir(env = process.env) {
+  const chosen = env[APP_DIR_SETTING];
+  if (chosen) return resolve(chosen);
+  return resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist');
+}
+
+const MIME = /** @type {Record<string, string>} */ ({
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
+  '.oga': 'audio/ogg',
+  '.opus': 'audio/ogg',
+  '.wav': 'audio/wav',
+  '.m4a': 'audio/mp4',
+  '.aac': 'audio/aac',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.wasm': 'application/wasm',
+});
+
+/** @param {string} file */
+export function mimeType(file) {
+  return MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * The file inside `root` that an address of the app origin names, or
+ * undefined when the address is not of the origin, names nothing there, or
+ * would lead outside (through "..", encoded separators or a symbolic link).
+ * @param {string} root the built folder
+ * @param {string} address
+ * @returns {string | undefined}
+ */
+export function resolveAppFile(root, address) {
+  /** @type {URL} */
+  let url;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  if (url.origin !== APP_ORIGIN) return undefined;
+  /** @type {string} */
+  let path;
+  try {
+    path = decodeURIComponent(url.pathname);
+  } catch {
+    return undefined;
+  }
+  // A separator or NUL that arrived encoded is never part of a file name here.
+  if (path.includes('\\') || path.includes('\0')) return undefined;
+  if (path.endsWith('/')) path += 'index.html';
+  const segments = path.split('/').filter((s) => s !== '');
+  if (segments.some((s) => s === '.' || s === '..')) return undefined;
+
+  /** @type {string} */
+  let realRoot;
+  try {
+    realRoot = realpathSync(root);
+  } catch {
+    return undefined;
+  }
+  const candidate = resolve(realRoot, ...segments);
+  /** @type {string} */
+  let real;
+  try {
+    real = realpathSync(candidate);
+    if (!statSync(real).isFile()) return undefined;
+  } catch {
+    return undefined;
+  }
+  const inside = relative(realRoot, real);
+  if (inside === '' || inside.startsWith(`..${sep}`) || inside === '..' || isAbsolute(inside)) return undefined;
+  return real;
+}
+
+/**
+ * @typedef {object} AppResponse
+ * @property {number} status
+ * @property {{ name: string, value: string }[]} headers
+ * @property {Buffer} body
+ */
+
+/**
+ * The answer to one request of the page: the file with its type, a byte range
+ * of it when the page asks for one (audio seeking), or 404.
+ * @param {string} root
+ * @param {{ url: string, method: string, headers: Record<string, string> }} request
+ * @returns {Promise<AppResponse>}
+ */
+export async function answerAppRequest(root, request) {
+  const notFound = () => ({
+    status: 404,
+    headers: [{ name: 'Content-Type', value: 'text/plain; charset=utf-8' }],
+    body: Buffer.from('Not found'),
+  });
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    return { status: 405, headers: [{ name: 'Allow', value: 'GET, HEAD' }], body: Buffer.alloc(0) };
+  }
+  const file = resolveAppFile(root, request.url);
+  if (!file) return notFound();
+
+  const handle = await open(file, 'r').catch(() => undefined);
+  if (!handle) return notFound();
+  try {
+    const size = (await handle.stat()).size;
+    const headers = [
+      { name: 'Content-Type', value: mimeType(file) },
+      { name: 'Accept-Ranges', value: 'bytes' },
+      { name: 'Cache-Control', value: 'no-cache' },
+      { name: 'X-Content-Type-Options', value: 'nosniff' },
+    ];
+    const rangeHeader = Object.entries(request.headers).find(([name]) => name.toLowerCase() === 'range')?.[1];
+    const range = rangeHeader ? parseRange(rangeHeader, size) : undefined;
+    if (range === null) {
+      return {
+        status: 416,
+        headers: [...headers, { name: 'Content-Range', value: `bytes */${size}` }],
+        body: Buffer.alloc(0),
+      };
+    }
+    const [start, end] = range ?? [0, size - 1];
+    const length = Math.max(0, end - start + 1);
+    const body = Buffer.alloc(request.method === 'HEAD' ? 0 : length);
+    if (body.length > 0) await handle.read(body, 0, length, start);
+    headers.push({ name: 'Content-Length', value: String(length) });
+    if (range) headers.push({ name: 'Content-Range', value: `bytes ${start}-${end}/${size}` });
+    return { status: range ? 206 : 200, headers, body };
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * One byte range of a "Range: bytes=..." header: undefined when the header
+ * asks for no single range the shell understands (the whole file is sent),
+ * null when the range lies outside the file.
+ * @param {string} header
+ * @param {number} size
+ * @returns {[number, number] | null | undefined}
+ */
+export function parseRange(header, size) {
+  const match = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
+  if (!match) return undefined;
+  const [, first, last] = match;
+  if (first === '' && last === '') return undefined;
+  if (first === '') {
+    const suffix = Number(last);
+    if (suffix === 0) return null;
+    return [Math.max(0, size - suffix), size - 1];
+  }
+  const start = Number(first);
+  if (start >= size) return null;
+  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
+  if (end < start) return null;
+  return [start, end];
+}

@@ -1,0 +1,227 @@
+// Finding and starting the system's Chromium or Chrome for the game window.
+
+import { spawn } from 'node:child_process';
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+
+import { CdpConnection } from './cdp.js';
+
+/** The setting that names the browser program when it is not on PATH. */
+export const BROWSER_SETTING = 'CHROME_PATH';
+
+const PATH_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
+
+/** @param {string} file */
+function isExecutable(file) {
+  try {
+    if (!statSync(file).isFile()) return false;
+    if (process.platform !== 'win32') accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The places where a browser usually lives when it is not on PATH.
+ * @param {NodeJS.ProcessEnv} env
+ */
+function wellKnownPlaces(env) {
+  if (process.platform === 'darwin') {
+    return [
+      '/Applications/Chromium.app/Contents/MacOS/Chromium',
+      '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+    ];
+  }
+  if (process.platform === 'win32') {
+    const roots = [env.LOCALAPPDATA, env.PROGRAMFILES, env['PROGRAMFILES(X86)']].filter(Boolean);
+    return roots.flatMap((root) => [
+      join(/** @type {string} */ (root), 'Chromium', 'Application', 'chrome.exe'),
+      join(/** @type {string} */ (root), 'Google', 'Chrome', 'Application', 'chrome.exe'),
+    ]);
+  }
+  return [];
+}
+
+/**
+ * The browser program to run: the setting if given, else the first known name
+ * on PATH, else a well-known install place. Throws a message naming the
+ * setting when nothing fits.
+ * @param {NodeJS.ProcessEnv} [env]
+ * @returns {string}
+ */
+export function findBrowser(env = process.env) {
+  const chosen = env[BROWSER_SETTING];
+  if (chosen) {
+    if (isExecutable(chosen)) return chosen;
+    throw new Error(
+      `Quillomar: ${BROWSER_SETTING} is set to "${chosen}", which is not a program that can be run. ` +
+        `Set ${BROWSER_SETTING} to the full path of Chromium or Google Chrome.`,
+    );
+  }
+  const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean);
+  const suffixes = process.platform === 'win32' ? ['.exe', ''] : [''];
+  for (const name of PATH_NAMES) {
+    for (const dir of dirs) {
+      for (const suffix of suffixes) {
+        const file = join(dir, name + suffix);
+        if (isExecutable(file)) return file;
+      }
+    }
+  }
+  for (const file of wellKnownPlaces(env)) {
+    if (isExecutable(file)) return file;
+  }
+  throw new Error(
+    `Quillomar needs Chromium or Google Chrome to show its window, and found neither on PATH ` +
+      `(looked for ${PATH_NAMES.join(', ')}). Install one, or set ${BROWSER_SETTING} to the full path of its program.`,
+  );
+}
+
+/**
+ * The command line of the game window's browser.
+ * @param {{ profileDir: string, startUrl: string, width: number, height: number, asRoot: boolean }} options
+ * @returns {string[]}
+ */
+export function browserArgs({ profileDir, startUrl, width, height, asRoot }) {
+  const args = [
+    `--app=${startUrl}`,
+    `--window-size=${width},${height}`,
+    '--remote-debugging-pipe',
+    `--user-data-dir=${profileDir}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    '--disable-default-apps',
+    '--disable-extensions',
+    '--disable-breakpad',
+    '--disable-crash-reporter',
+    '--disable-domain-reliability',
+    '--disable-client-side-phishing-detection',
+    '--disable-session-crashed-bubble',
+    '--hide-crash-restore-bubble',
+    '--noerrdialogs',
+    '--no-service-autorun',
+    '--password-store=basic',
+    '--use-mock-keychain',
+    '--metrics-recording-only',
+    '--disable-backgrounding-occluded-windows',
+    '--autoplay-policy=no-user-gesture-required',
+    // The page is in Portuguese: no offer to translate it, no media casting.
+    '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication,InterestFeedContentSuggestions',
+    // Black behind the page until it paints, instead of the toolkit's grey.
+    '--default-background-color=000000ff',
+  ];
+  if (asRoot) {
+    // Chromium refuses to start as root with its sandbox; --test-type= hides
+    // the bar that would warn about the flag.
+    args.push('--no-sandbox', '--test-type=');
+  }
+  return args;
+}
+
+/**
+ * @typedef {object} Browser
+ * @property {import('node:child_process').ChildProcess} process
+ * @property {CdpConnection} cdp
+ * @property {string} profileDir
+ * @property {Promise<void>} exited resolves once the browser process has ended
+ * @property {() => Promise<void>} close asks the browser to close, ends it if it lingers, removes the profile
+ */
+
+/**
+ * Starts the browser with a fresh profile in a temporary folder, the DevTools
+ * pipe open and the game window's settings.
+ * @param {{ executable: string, startUrl: string, width: number, height: number, env?: NodeJS.ProcessEnv }} options
+ * @returns {Browser}
+ */
+export function launchBrowser({ executable, startUrl, width, height, env = process.env }) {
+  const profileDir = mkdtempSync(join(tmpdir(), 'quillomar-profile-'));
+  writeProfilePreferences(profileDir);
+  const asRoot = process.getuid?.() === 0;
+  const args = browserArgs({ profileDir, startUrl, width, height, asRoot });
+  const debug = Boolean(env.QUILLOMAR_DEBUG);
+  const child = spawn(executable, args, {
+    // The browser and its helpers in a process group of their own, so that
+    // none of them outlives the shell.
+    detached: process.platform !== 'win32',
+    stdio: ['ignore', debug ? 'inherit' : 'ignore', debug ? 'inherit' : 'ignore', 'pipe', 'pipe'],
+    env: {
+      ...env,
+      // A dark toolkit theme keeps the new window's frame and fill dark.
+      GTK_THEME: env.GTK_THEME ?? 'Adwaita:dark',
+    },
+  });
+  const toBrowser = /** @type {import('node:stream').Writable} */ (child.stdio[3]);
+  const fromBrowser = /** @type {import('node:stream').Readable} */ (child.stdio[4]);
+  const cdp = new CdpConnection(toBrowser, fromBrowser);
+
+  /** @type {Promise<void>} */
+  const exited = new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    child.once('exit', () => resolve());
+    child.once('error', () => resolve());
+  });
+
+  const killGroup = () => {
+    if (child.pid === undefined) return;
+    try {
+      if (process.platform === 'win32') child.kill('SIGKILL');
+      else process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  };
+
+  let closing = /** @type {Promise<void> | undefined} */ (undefined);
+  const close = () => {
+    closing ??= (async () => {
+      if (child.exitCode === null && child.signalCode === null) {
+        cdp.trySend('Browser.close');
+        const timer = setTimeout(killGroup, 3000);
+        await exited;
+        clearTimeout(timer);
+      }
+      // Helpers of the browser (zygotes, crash handlers) that are still about.
+      killGroup();
+      removeProfile(profileDir);
+    })();
+    return closing;
+  };
+
+  return { process: child, cdp, profileDir, exited, close };
+}
+
+/**
+ * Preferences of the fresh profile: the game's Portuguese page is never
+ * offered a translation, and nothing asks to become the default browser.
+ * @param {string} profileDir
+ */
+function writeProfilePreferences(profileDir) {
+  const dir = join(profileDir, 'Default');
+  mkdirSync(dir, { recursive: true });
+  const preferences = {
+    translate: { enabled: false },
+    browser: { check_default_browser: false, has_seen_welcome_page: true },
+    profile: { exit_type: 'Normal', exited_cleanly: true },
+    credentials_enable_service: false,
+    autofill: { profile_enabled: false, credit_card_enabled: false },
+  };
+  writeFileSync(join(dir, 'Preferences'), JSON.stringify(preferences));
+}
+
+/** @param {string} dir */
+function removeProfile(dir) {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    try {
+      rmSync(dir, { recursive: true, force: true });
+      return;
+    } catch {
+      // A helper may still be writing into it for a moment.
+    }
+  }
+}
