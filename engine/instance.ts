@@ -301,7 +301,7 @@ export class Instance {
 
   stepSway(dt: number): void {
     const b = this.def.behaviours.find((x) => x.type === "Sway");
-    if (!b || b.type !== "Sway") return;
+    if (b?.type !== "Sway") return;
     const between = (lo: number, hi: number) => lo + (hi - lo) * this.host.random();
     if (!this.sway) {
       this.sway = {

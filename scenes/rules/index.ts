@@ -93,6 +93,9 @@ export function runSceneFrame(root: EventList, scene: Scene, game: Game): void {
 
 const ORIGIN: Vec = { x: 0, y: 0 };
 
+/** Instances that events create are drawn in front of everything a layout places on their layer. */
+export const CREATED_Z = 1000;
+
 /** The picks and helpers of one run of one event. */
 export class Context {
   /** Picks of the kinds this event has named, in scene order. */
@@ -271,7 +274,7 @@ export class Context {
       mine = named ? this.picks(kind) : [];
       this.own.set(kind, mine);
     }
-    const inst = this.scene.create(kind, x, y, layer);
+    const inst = this.scene.create(kind, x, y, layer, CREATED_Z);
     mine.push(inst);
     return inst;
   }
