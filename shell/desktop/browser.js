@@ -113,8 +113,6 @@ export function browserArgs({ profileDir, startUrl, width, height, asRoot }) {
     '--autoplay-policy=no-user-gesture-required',
     // The page is in Portuguese: no offer to translate it, no media casting.
     '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication,InterestFeedContentSuggestions',
-    // Black behind the page until it paints, instead of the toolkit's grey.
-    '--default-background-color=000000ff',
   ];
   if (asRoot) {
     // Chromium refuses to start as root with its sandbox; --test-type= hides
@@ -142,6 +140,7 @@ export function browserArgs({ profileDir, startUrl, width, height, asRoot }) {
 export function launchBrowser({ executable, startUrl, width, height, env = process.env }) {
   const profileDir = mkdtempSync(join(tmpdir(), 'quillomar-profile-'));
   writeProfilePreferences(profileDir);
+  writeBlackTheme(profileDir);
   const asRoot = process.getuid?.() === 0;
   const args = browserArgs({ profileDir, startUrl, width, height, asRoot });
   const debug = Boolean(env.QUILLOMAR_DEBUG);
@@ -152,8 +151,10 @@ export function launchBrowser({ executable, startUrl, width, height, env = proce
     stdio: ['ignore', debug ? 'inherit' : 'ignore', debug ? 'inherit' : 'ignore', 'pipe', 'pipe'],
     env: {
       ...env,
-      // A dark toolkit theme keeps the new window's frame and fill dark.
-      GTK_THEME: env.GTK_THEME ?? 'Adwaita:dark',
+      // The toolkit theme of the profile, so that the new window is filled
+      // with black, not the toolkit's grey, until the page paints.
+      XDG_DATA_HOME: profileDir,
+      GTK_THEME: BLACK_THEME,
     },
   });
   const toBrowser = /** @type {import('node:stream').Writable} */ (child.stdio[3]);
@@ -212,6 +213,27 @@ function writeProfilePreferences(profileDir) {
     autofill: { profile_enabled: false, credit_card_enabled: false },
   };
   writeFileSync(join(dir, 'Preferences'), JSON.stringify(preferences));
+}
+
+const BLACK_THEME = 'QuillomarBlack';
+
+/**
+ * A toolkit theme, the dark default theme with black window backgrounds,
+ * under `themes/` of the profile (which the browser is told is its data
+ * folder).
+ * @param {string} profileDir
+ */
+function writeBlackTheme(profileDir) {
+  const black = 'window, .background, decoration, headerbar { background-color: #000000; background-image: none; }\n';
+  const gtk3 = join(profileDir, 'themes', BLACK_THEME, 'gtk-3.0');
+  const gtk4 = join(profileDir, 'themes', BLACK_THEME, 'gtk-4.0');
+  mkdirSync(gtk3, { recursive: true });
+  mkdirSync(gtk4, { recursive: true });
+  writeFileSync(
+    join(gtk3, 'gtk.css'),
+    `@import url("resource:///org/gtk/libgtk/theme/Adwaita/gtk-contained-dark.css");\n${black}`,
+  );
+  writeFileSync(join(gtk4, 'gtk.css'), black);
 }
 
 /** @param {string} dir */

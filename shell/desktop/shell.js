@@ -79,6 +79,7 @@ export async function runShell({ env = process.env } = {}) {
   /** @type {GameWindow | null} */
   let mainWindow = null;
   let windowCreated = false;
+  let gamePageRequested = false;
   /** @type {Map<string, { targetId: string, handled: boolean }>} */
   const refusedWindows = new Map();
 
@@ -112,7 +113,8 @@ export async function runShell({ env = process.env } = {}) {
     onAllWindowsClosed();
   };
   const onAllWindowsClosed = () => {
-    quit(0);
+    // A browser that ended before it ever showed the window failed to start.
+    quit(windowCreated ? 0 : 1);
   };
 
   /**
@@ -135,6 +137,7 @@ export async function runShell({ env = process.env } = {}) {
       send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 1 } }),
     ]);
     await cdp.trySend('Runtime.runIfWaitingForDebugger', {}, sessionId);
+    gamePageRequested = true;
     await send('Page.navigate', { url: APP_INDEX_URL });
     debug('game page requested');
   }
@@ -198,9 +201,9 @@ export async function runShell({ env = process.env } = {}) {
     // Nothing runs in it: no javascript: address, no dialog that would hold
     // the renderer it may share with the game.
     const steps = [
-      cdp.trySend('Emulation.setScriptExecutionDisabled', { value: true }, sessionId).then(() => debug('script off')),
-      cdp.trySend('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }, sessionId).then(() => debug('fetch on')),
-      cdp.trySend('Runtime.runIfWaitingForDebugger', {}, sessionId).then(() => debug('resumed')),
+      cdp.trySend('Emulation.setScriptExecutionDisabled', { value: true }, sessionId),
+      cdp.trySend('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }, sessionId),
+      cdp.trySend('Runtime.runIfWaitingForDebugger', {}, sessionId),
     ];
     await Promise.all(steps);
   }
@@ -256,8 +259,8 @@ export async function runShell({ env = process.env } = {}) {
       cdp.trySend('Target.closeTarget', { targetId: mainWindow.targetId });
       return;
     }
-    if (method === 'Page.domContentEventFired' && sessionId === mainWindow?.sessionId) {
-      debug('page DOMContentLoaded');
+    if (method === 'Page.domContentEventFired' && gamePageRequested && sessionId === mainWindow?.sessionId) {
+      debug('game page DOMContentLoaded');
       fitContentArea().catch(() => {});
       return;
     }
