@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { pictureSvgs } from "./pictures.ts";
 import { FONT_SOURCES, LICENCE_SOURCES, packageFile, renderSvg } from "./render.ts";
 import { contactSheet, legendMock, sceneMock } from "./review.ts";
+import { buildSounds } from "./sounds.ts";
 
 export function buildPictures(): Map<string, Buffer> {
   const out = new Map<string, Buffer>();
@@ -19,7 +20,7 @@ export function buildFonts(): Map<string, Buffer> {
 }
 
 export function buildAssets(): Map<string, Buffer> {
-  return new Map([...buildPictures(), ...buildFonts()]);
+  return new Map([...buildPictures(), ...buildFonts(), ...buildSounds()]);
 }
 
 /** Review sheets from the pictures (keys "images/<file>"). */
