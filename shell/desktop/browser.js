@@ -143,7 +143,8 @@ export function launchBrowser({ executable, startUrl, width, height, env = proce
   writeBlackTheme(profileDir);
   const asRoot = process.getuid?.() === 0;
   const args = browserArgs({ profileDir, startUrl, width, height, asRoot });
-  const debug = Boolean(env.QUILLOMAR_DEBUG);
+  // The browser's own messages only when asked for ("all"): it writes many.
+  const debug = env.QUILLOMAR_DEBUG === 'all';
   const child = spawn(executable, args, {
     // The browser and its helpers in a process group of their own, so that
     // none of them outlives the shell.

@@ -10,6 +10,7 @@
 
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { answerAppRequest, APP_INDEX_URL, APP_ORIGIN, appDir } from './appfiles.js';
 import { findBrowser, launchBrowser } from './browser.js';
@@ -284,10 +285,7 @@ export async function runShell({ env = process.env } = {}) {
     if (fitted || !mainWindow) return;
     fitted = true;
     const { sessionId, targetId } = mainWindow;
-    const metrics = await cdp.send('Page.getLayoutMetrics', {}, sessionId);
-    const width = metrics.cssVisualViewport?.clientWidth ?? metrics.cssLayoutViewport.clientWidth;
-    const height = metrics.cssVisualViewport?.clientHeight ?? metrics.cssLayoutViewport.clientHeight;
-    debug(`content area ${width}x${height}`);
+    const { width, height } = await measureContentArea(sessionId);
     if (width === WINDOW_WIDTH && height === WINDOW_HEIGHT) return;
     const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget', { targetId });
     if (bounds.windowState && bounds.windowState !== 'normal') {
@@ -302,6 +300,21 @@ export async function runShell({ env = process.env } = {}) {
       },
     });
     debug('window size corrected');
+    await sleep(100);
+    await measureContentArea(sessionId);
+  }
+
+  /**
+   * The content area's size in page pixels, as the page's own layout sees it.
+   * @param {string} sessionId
+   */
+  async function measureContentArea(sessionId) {
+    const metrics = await cdp.send('Page.getLayoutMetrics', {}, sessionId);
+    const viewport = metrics.cssVisualViewport ?? metrics.cssLayoutViewport;
+    const width = Math.round(viewport.clientWidth);
+    const height = Math.round(viewport.clientHeight);
+    debug(`content area ${width}x${height}`);
+    return { width, height };
   }
 
   // The browser went away (its last window closed, or it ended): quit.
