@@ -1,0 +1,41 @@
+/**
+ * How the 1920 by 1080 game area sits in the window ("scaleOuter"): scaled
+ * uniformly so that the whole area stays visible, centred, the extra room on
+ * the longer side showing more of the scene around it.
+ */
+export interface Fit {
+  /** Scene pixels to CSS pixels. */
+  scale: number;
+  /** Where the scene's (0, 0) lies in the drawing surface, in CSS pixels. */
+  offsetX: number;
+  offsetY: number;
+  /** The drawing surface's size in CSS pixels. */
+  viewWidth: number;
+  viewHeight: number;
+}
+
+export function fitScaleOuter(viewWidth: number, viewHeight: number, gameWidth: number, gameHeight: number): Fit {
+  const w = Math.max(1, viewWidth);
+  const h = Math.max(1, viewHeight);
+  const scale = Math.min(w / gameWidth, h / gameHeight);
+  return {
+    scale,
+    offsetX: (w - gameWidth * scale) / 2,
+    offsetY: (h - gameHeight * scale) / 2,
+    viewWidth: w,
+    viewHeight: h,
+  };
+}
+
+/** Parses the document's "r;g;b" colours (and "#rrggbb") into a 0xRRGGBB number. */
+export function colourOf(text: string | undefined, fallback = 0): number {
+  if (!text) return fallback;
+  if (text.startsWith("#")) {
+    const n = Number.parseInt(text.slice(1), 16);
+    return Number.isFinite(n) ? n : fallback;
+  }
+  const parts = text.split(";").map((p) => Number(p.trim()));
+  if (parts.length < 3 || parts.some((p) => !Number.isFinite(p))) return fallback;
+  const c = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
+  return (c(parts[0]) << 16) | (c(parts[1]) << 8) | c(parts[2]);
+}

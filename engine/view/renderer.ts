@@ -1,0 +1,41 @@
+import { autoDetectRenderer, type Renderer } from "pixi.js";
+
+export type RendererChoice = "webgl" | "canvas";
+
+/** Whether this machine's WebGL runs on a GPU (not a software rasteriser such as SwiftShader). */
+export function hardwareWebGL(): boolean {
+  const probe = document.createElement("canvas");
+  const gl = probe.getContext("webgl2", { failIfMajorPerformanceCaveat: true }) ?? probe.getContext("webgl", { failIfMajorPerformanceCaveat: true });
+  if (!gl) return false;
+  const info = gl.getExtension("WEBGL_debug_renderer_info");
+  const name = String(info ? gl.getParameter(info.UNMASKED_RENDERER_WEBGL) : gl.getParameter(gl.RENDERER));
+  gl.getExtension("WEBGL_lose_context")?.loseContext();
+  return !/swiftshader|llvmpipe|softpipe|software|basic render/i.test(name);
+}
+
+/**
+ * Creates the drawing surface's renderer. WebGL only where it is hardware
+ * accelerated; otherwise (and when asked) the Canvas 2D renderer, which is
+ * several times faster than software WebGL for this game's pictures.
+ */
+export async function createRenderer(opts: {
+  choice?: RendererChoice | null;
+  width: number;
+  height: number;
+  antialias: boolean;
+  background: number;
+}): Promise<Renderer> {
+  const choice = opts.choice ?? (hardwareWebGL() ? "webgl" : "canvas");
+  return autoDetectRenderer({
+    preference: choice === "webgl" ? ["webgl", "canvas"] : "canvas",
+    failIfMajorPerformanceCaveat: choice !== "webgl" || !opts.choice,
+    width: opts.width,
+    height: opts.height,
+    antialias: opts.antialias,
+    resolution: window.devicePixelRatio || 1,
+    autoDensity: true,
+    roundPixels: false,
+    background: opts.background,
+    powerPreference: "high-performance",
+  });
+}

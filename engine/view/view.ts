@@ -1,0 +1,191 @@
+import { Container, type Renderer, Text, TextStyle } from "pixi.js";
+import type { GameDocument } from "../../content/types.ts";
+import type { Game } from "../game.ts";
+import type { Instance } from "../instance.ts";
+import type { Scene } from "../scene.ts";
+import { colourOf, type Fit, fitScaleOuter } from "./fit.ts";
+import { createNode, type InstanceNode, type NodeContext } from "./nodes.ts";
+import type { TextureStore } from "./textures.ts";
+
+/**
+ * The game's view: keeps one display object per instance of the running
+ * scene, updates them from the model every frame, keeps them in the scene's
+ * drawing order inside one container per layer, and fits the game area to the
+ * drawing surface. It only reads the model.
+ */
+export class GameView {
+  /** Everything drawn: the fitted world, then the watermark in window pixels. */
+  readonly stage = new Container();
+  private readonly world = new Container();
+  private readonly watermark: Container;
+  private layerBoxes: Container[] = [];
+  private layerByName = new Map<string, Container>();
+  private readonly nodes = new Map<Instance, InstanceNode>();
+  private scene: Scene | null = null;
+  private readonly ctx: NodeContext;
+  private fitNow: Fit;
+  private readonly gameWidth: number;
+  private readonly gameHeight: number;
+
+  constructor(
+    readonly renderer: Renderer,
+    store: TextureStore,
+    doc: GameDocument,
+  ) {
+    this.gameWidth = doc.properties.resolution.width;
+    this.gameHeight = doc.properties.resolution.height;
+    const sizes = new Map(doc.resources.map((r) => [r.name, r.size ?? { width: 0, height: 0 }]));
+    const none = { width: 0, height: 0 };
+    this.fitNow = fitScaleOuter(renderer.screen.width, renderer.screen.height, this.gameWidth, this.gameHeight);
+    this.ctx = {
+      store,
+      pictureSize: (image) => sizes.get(image) ?? none,
+      textResolution: this.textResolution(),
+    };
+    this.watermark = makeWatermark();
+    this.watermark.visible = doc.properties.watermark.show;
+    this.stage.addChild(this.world, this.watermark);
+    this.applyFit();
+  }
+
+  get fit(): Fit {
+    return this.fitNow;
+  }
+
+  /** Fits the game area to a drawing surface of this size (CSS pixels). */
+  resize(width: number, height: number): void {
+    this.renderer.resize(width, height);
+    this.fitNow = fitScaleOuter(width, height, this.gameWidth, this.gameHeight);
+    this.applyFit();
+    const res = this.textResolution();
+    if (res !== this.ctx.textResolution) {
+      this.ctx.textResolution = res;
+      for (const n of this.nodes.values()) n.setTextResolution?.(res);
+    }
+  }
+
+  private textResolution(): number {
+    // Texts are rasterised at the size they reach on screen, so a large window keeps them sharp.
+    return Math.max(1, Math.round(this.fitNow.scale * (window.devicePixelRatio || 1) * 4) / 4);
+  }
+
+  private applyFit(): void {
+    const f = this.fitNow;
+    this.world.scale.set(f.scale);
+    this.world.position.set(f.offsetX, f.offsetY);
+    this.placeWatermark();
+  }
+
+  private placeWatermark(): void {
+    const f = this.fitNow;
+    const s = Math.max(0.6, f.scale);
+    this.watermark.scale.set(s);
+    this.watermark.position.set(10 * s, f.viewHeight - 8 * s);
+  }
+
+  /** A scene point in page CSS pixels, relative to the drawing surface's top-left corner. */
+  toSurface(x: number, y: number): { x: number; y: number } {
+    const f = this.fitNow;
+    return { x: f.offsetX + x * f.scale, y: f.offsetY + y * f.scale };
+  }
+
+  /** A point of the drawing surface (CSS pixels from its top-left corner) in scene pixels. */
+  toScene(sx: number, sy: number): { x: number; y: number } {
+    const f = this.fitNow;
+    return { x: (sx - f.offsetX) / f.scale, y: (sy - f.offsetY) / f.scale };
+  }
+
+  /** The drawn size of an instance's text (texts have no size in the model), or null. */
+  measuredSize(inst: Instance): { width: number; height: number } | null {
+    return this.nodes.get(inst)?.measured?.() ?? null;
+  }
+
+  /** Drops every display object and builds the layers of a new scene. */
+  private rebuild(scene: Scene): void {
+    for (const n of this.nodes.values()) n.destroy();
+    this.nodes.clear();
+    for (const box of this.layerBoxes) box.destroy();
+    this.layerBoxes = scene.layers.map(() => new Container());
+    this.layerByName = new Map(scene.layers.map((l, i) => [l.name, this.layerBoxes[i]]));
+    this.world.addChild(...this.layerBoxes);
+    this.scene = scene;
+    this.renderer.background.color = colourOf(scene.def.background, 0xffffff);
+  }
+
+  /** Brings the display objects up to date with the model. */
+  sync(game: Game): void {
+    const scene = game.scene;
+    if (scene !== this.scene) this.rebuild(scene);
+    const layers = scene.layers;
+    for (let i = 0; i < layers.length; i++) this.layerBoxes[i].visible = layers[i].visible;
+
+    let reorder = false;
+    const all = scene.allInstances();
+    for (let i = 0; i < all.length; i++) {
+      const inst = all[i];
+      let node = this.nodes.get(inst);
+      if (!node) {
+        node = createNode(inst, this.ctx);
+        this.nodes.set(inst, node);
+        reorder = true;
+      } else if (node.z !== inst.z || node.layer !== inst.layer) {
+        reorder = true;
+      }
+      node.update(inst);
+    }
+    if (this.nodes.size !== all.length) {
+      for (const [inst, node] of this.nodes) {
+        if (inst.deleted) {
+          node.destroy();
+          this.nodes.delete(inst);
+        }
+      }
+      reorder = true;
+    }
+    if (reorder) this.reorder(scene);
+  }
+
+  /** Puts every display object in its layer in the scene's drawing order. */
+  private reorder(scene: Scene): void {
+    for (const box of this.layerBoxes) box.removeChildren();
+    for (const inst of scene.drawOrder()) {
+      const node = this.nodes.get(inst);
+      if (!node) continue;
+      node.z = inst.z;
+      node.layer = inst.layer;
+      (this.layerByName.get(inst.layer) ?? this.layerBoxes[0]).addChild(node.display);
+    }
+  }
+
+  /** Draws one frame of the model. */
+  draw(game: Game): void {
+    this.sync(game);
+    this.renderer.render(this.stage);
+  }
+
+  destroy(): void {
+    for (const n of this.nodes.values()) n.destroy();
+    this.nodes.clear();
+    this.stage.destroy({ children: true });
+  }
+}
+
+/** Our own small mark at the bottom left: the game's name, discreet, over the game. */
+function makeWatermark(): Container {
+  const mark = new Container();
+  const text = new Text({
+    text: "Quillomar",
+    style: new TextStyle({
+      fontFamily: "sans-serif",
+      fontSize: 14,
+      fontWeight: "bold",
+      fill: 0xffffff,
+      stroke: { color: 0x1a1046, width: 3, join: "round" },
+      letterSpacing: 1,
+    }),
+  });
+  text.anchor.set(0, 1);
+  text.alpha = 0.75;
+  mark.addChild(text);
+  return mark;
+}

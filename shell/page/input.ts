@@ -1,0 +1,87 @@
+import type { PointerPort } from "../../engine/pointer.ts";
+
+/**
+ * The page's mouse and touch input as the game's pointer: DOM pointer events
+ * turned into scene pixels through the current fit. Presses and releases are
+ * counted between frames, so a click quicker than a frame is not lost.
+ */
+export class DomPointer implements PointerPort {
+  x = 0;
+  y = 0;
+  down = false;
+  private presses = 0;
+  private releases = 0;
+  private activeId: number | null = null;
+  private readonly abort = new AbortController();
+
+  constructor(
+    private readonly surface: HTMLElement,
+    private readonly toScene: (clientX: number, clientY: number) => { x: number; y: number },
+  ) {
+    const opts = { signal: this.abort.signal };
+    surface.style.touchAction = "none";
+    surface.addEventListener("pointerdown", (e) => this.onDown(e), opts);
+    window.addEventListener("pointermove", (e) => this.moveTo(e), opts);
+    window.addEventListener("pointerup", (e) => this.onUp(e), opts);
+    window.addEventListener("pointercancel", (e) => this.onUp(e), opts);
+    // A right click on the game opens no menu.
+    surface.addEventListener("contextmenu", (e) => e.preventDefault(), opts);
+  }
+
+  private moveTo(e: PointerEvent): void {
+    if (this.activeId !== null && e.pointerId !== this.activeId) return;
+    const p = this.toScene(e.clientX, e.clientY);
+    this.x = p.x;
+    this.y = p.y;
+  }
+
+  private onDown(e: PointerEvent): void {
+    if (e.button !== 0 || this.down) return;
+    this.activeId = e.pointerId;
+    this.moveTo(e);
+    this.down = true;
+    this.presses++;
+    this.surface.setPointerCapture?.(e.pointerId);
+    e.preventDefault();
+  }
+
+  private onUp(e: PointerEvent): void {
+    if (!this.down || e.pointerId !== this.activeId) return;
+    if (e.type === "pointerup" && e.button !== 0) return;
+    this.moveTo(e);
+    this.down = false;
+    this.releases++;
+    this.activeId = null;
+  }
+
+  takeEdges(): { presses: number; releases: number } {
+    const e = { presses: this.presses, releases: this.releases };
+    this.presses = 0;
+    this.releases = 0;
+    return e;
+  }
+
+  dispose(): void {
+    this.abort.abort();
+  }
+}
+
+/**
+ * The keyboard: the keys held down, by their code. Nothing in the game reads
+ * the keyboard; it is bound so that the game receives it like the mouse.
+ */
+export class DomKeyboard {
+  readonly held = new Set<string>();
+  private readonly abort = new AbortController();
+
+  constructor() {
+    const opts = { signal: this.abort.signal };
+    window.addEventListener("keydown", (e) => this.held.add(e.code), opts);
+    window.addEventListener("keyup", (e) => this.held.delete(e.code), opts);
+    window.addEventListener("blur", () => this.held.clear(), opts);
+  }
+
+  dispose(): void {
+    this.abort.abort();
+  }
+}

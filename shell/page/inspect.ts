@@ -1,0 +1,145 @@
+import type { VariableValue } from "../../content/types.ts";
+import type { Game } from "../../engine/game.ts";
+import type { Instance } from "../../engine/instance.ts";
+import type { Variables } from "../../engine/variables.ts";
+
+/** What the page tells the inspection handle besides the model. */
+export interface PageFacts {
+  loaded: boolean;
+  renderer: string;
+  /** performance.now() times, in ms; null until they happen. */
+  loadingShownAt: number | null;
+  assetsLoadedAt: number | null;
+  loadingHiddenAt: number | null;
+  firstFrameAt: number | null;
+  /** Resource entries whose file could not be loaded (passed over). */
+  missing: string[];
+  /** Fonts and pictures done before the first frame. */
+  fontsLoaded: string[];
+  picturesLoaded: string[];
+  stopped: boolean;
+}
+
+export interface InstanceState {
+  id: number;
+  kind: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** Texts: the drawn size of the text (the model gives texts no size). */
+  drawnWidth?: number;
+  drawnHeight?: number;
+  angle: number;
+  layer: string;
+  visible: boolean;
+  opacity: number;
+  z: number;
+  draggable: boolean;
+  image: string | null;
+  text?: string;
+  variables: Record<string, VariableValue>;
+  label?: string;
+  value?: number;
+  hovered?: boolean;
+  held?: boolean;
+  score?: number;
+  checked?: boolean;
+}
+
+export interface GameStateSnapshot extends PageFacts {
+  scene: string;
+  frame: number;
+  sceneFrame: number;
+  time: number;
+  globals: Record<string, VariableValue>;
+  sceneVariables: Record<string, VariableValue>;
+  layers: { name: string; visible: boolean }[];
+  instances: InstanceState[];
+  fit: { scale: number; offsetX: number; offsetY: number };
+}
+
+export interface InspectionHandle {
+  state(): GameStateSnapshot | (PageFacts & { scene: null });
+  toClient(x: number, y: number): { x: number; y: number };
+}
+
+function snapshot(v: Variables): Record<string, VariableValue> {
+  return structuredClone(v.snapshot()) as Record<string, VariableValue>;
+}
+
+function describe(inst: Instance, measured: (i: Instance) => { width: number; height: number } | null): InstanceState {
+  const out: InstanceState = {
+    id: inst.id,
+    kind: inst.kind,
+    x: inst.x,
+    y: inst.y,
+    width: inst.width,
+    height: inst.height,
+    angle: inst.angle,
+    layer: inst.layer,
+    visible: inst.visible,
+    opacity: inst.opacity,
+    z: inst.z,
+    draggable: inst.draggable,
+    image: inst.currentImage(),
+    variables: snapshot(inst.variables),
+  };
+  if (inst.def.type === "text") {
+    out.text = inst.text;
+    const m = measured(inst);
+    if (m) {
+      out.drawnWidth = m.width;
+      out.drawnHeight = m.height;
+    }
+  }
+  const w = inst.widget;
+  if (w?.type === "button") Object.assign(out, { label: w.label, hovered: w.hovered, held: w.held });
+  else if (w?.type === "slider") out.value = w.value;
+  else if (w?.type === "scoreCounter") out.score = w.shown;
+  else if (w?.type === "toggleSwitch") out.checked = w.checked;
+  return out;
+}
+
+/**
+ * The read-only inspection handle, `window.quillomar`: browser tests and the
+ * autoplay player find things with it and act only through the real mouse.
+ * It changes nothing and hands out copies.
+ */
+export function installInspection(source: {
+  game: () => Game | null;
+  facts: () => PageFacts;
+  fit: () => { scale: number; offsetX: number; offsetY: number };
+  surfaceOrigin: () => { left: number; top: number };
+  measured: (inst: Instance) => { width: number; height: number } | null;
+}): InspectionHandle {
+  const handle: InspectionHandle = {
+    state() {
+      const facts = structuredClone(source.facts());
+      const game = source.game();
+      if (!game) return { ...facts, scene: null };
+      const scene = game.scene;
+      const f = source.fit();
+      return {
+        ...facts,
+        scene: scene.name,
+        frame: game.frame,
+        sceneFrame: scene.frame,
+        time: game.time,
+        globals: snapshot(game.globals),
+        sceneVariables: snapshot(scene.variables),
+        layers: scene.layers.map((l) => ({ name: l.name, visible: l.visible })),
+        instances: scene.drawOrder().map((i) => describe(i, source.measured)),
+        fit: { scale: f.scale, offsetX: f.offsetX, offsetY: f.offsetY },
+      };
+    },
+    toClient(x: number, y: number) {
+      const f = source.fit();
+      const o = source.surfaceOrigin();
+      return { x: o.left + f.offsetX + x * f.scale, y: o.top + f.offsetY + y * f.scale };
+    },
+  };
+  Object.freeze(handle);
+  Object.defineProperty(window, "quillomar", { value: handle, writable: false, configurable: false, enumerable: true });
+  return handle;
+}

@@ -1,0 +1,207 @@
+// The page's start routine: reads the project-data document, creates the game,
+// its drawing surface and input, loads every picture and font behind the
+// loading screen, then runs the frame loop until the game stops.
+
+import type { Renderer } from "pixi.js";
+import { DEFAULT_DOCUMENT, formatDocumentError, parseGameDocument } from "../../content/loader.ts";
+import type { GameDocument } from "../../content/types.ts";
+import { type AudioPort, NullAudio } from "../../engine/audio.ts";
+import { FrameClock, type Game } from "../../engine/game.ts";
+import { loadAssets } from "../../engine/view/assets.ts";
+import { LoadingScreen } from "../../engine/view/loadingScreen.ts";
+import { createRenderer, type RendererChoice } from "../../engine/view/renderer.ts";
+import { TextureStore } from "../../engine/view/textures.ts";
+import { GameView } from "../../engine/view/view.ts";
+import { createQuillomar } from "../../scenes/index.ts";
+import { DomKeyboard, DomPointer } from "./input.ts";
+import { installInspection, type PageFacts } from "./inspect.ts";
+
+declare global {
+  interface Window {
+    /** Provided by the desktop shell: the game has stopped. */
+    quillomarStop?: () => void;
+  }
+}
+
+/** The game's sound. The Howler player plugs in here; until then the game plays nothing. */
+function createAudio(_doc: GameDocument): AudioPort {
+  return new NullAudio();
+}
+
+/** `?renderer=canvas` or `?renderer=webgl` forces a renderer (tests use it); otherwise it is chosen by the machine. */
+function rendererChoice(): RendererChoice | null {
+  const v = new URLSearchParams(location.search).get("renderer");
+  return v === "canvas" || v === "webgl" ? v : null;
+}
+
+/** Shows why the game cannot start, in readable white on black, and nothing else. */
+function showFailure(message: string): void {
+  const box = document.createElement("div");
+  box.id = "quillomar-error";
+  box.setAttribute("role", "alert");
+  Object.assign(box.style, {
+    position: "fixed",
+    inset: "0",
+    padding: "48px",
+    color: "#ffffff",
+    background: "#000000",
+    font: "20px/1.5 sans-serif",
+    whiteSpace: "pre-wrap",
+    overflowWrap: "anywhere",
+  });
+  const title = document.createElement("h1");
+  title.textContent = "Quillomar não pôde começar";
+  title.style.font = "bold 28px sans-serif";
+  const text = document.createElement("p");
+  text.textContent = message;
+  box.append(title, text);
+  document.body.append(box);
+}
+
+async function readDocument(): Promise<{ doc: GameDocument } | { message: string }> {
+  let text: string;
+  try {
+    const response = await fetch(DEFAULT_DOCUMENT, { cache: "no-cache" });
+    if (!response.ok) {
+      return { message: formatDocumentError({ document: DEFAULT_DOCUMENT, path: "", message: `o arquivo não foi encontrado (HTTP ${response.status})` }) };
+    }
+    text = await response.text();
+  } catch {
+    return { message: formatDocumentError({ document: DEFAULT_DOCUMENT, path: "", message: "o arquivo não pôde ser carregado" }) };
+  }
+  const parsed = parseGameDocument(text, DEFAULT_DOCUMENT);
+  return parsed.ok ? { doc: parsed.doc } : { message: formatDocumentError(parsed.error) };
+}
+
+/** The area that holds the drawing surface: the whole window, centred, clipping what overflows. */
+function surfaceHolder(): HTMLElement {
+  let holder = document.getElementById("quillomar");
+  if (!holder) {
+    holder = document.createElement("div");
+    holder.id = "quillomar";
+    document.body.append(holder);
+  }
+  return holder;
+}
+
+function nextFrame(): Promise<number> {
+  return new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
+export async function launchGame(): Promise<void> {
+  const facts: PageFacts = {
+    loaded: false,
+    renderer: "",
+    loadingShownAt: null,
+    assetsLoadedAt: null,
+    loadingHiddenAt: null,
+    firstFrameAt: null,
+    missing: [],
+    fontsLoaded: [],
+    picturesLoaded: [],
+    stopped: false,
+  };
+  let game: Game | null = null;
+  let view: GameView | null = null;
+  let renderer: Renderer | null = null;
+  const holder = surfaceHolder();
+  installInspection({
+    game: () => (facts.loaded ? game : null),
+    facts: () => facts,
+    fit: () => view?.fit ?? { scale: 1, offsetX: 0, offsetY: 0 },
+    surfaceOrigin: () => {
+      const r = (renderer?.canvas ?? holder).getBoundingClientRect();
+      return { left: r.left, top: r.top };
+    },
+    measured: (inst) => view?.measuredSize(inst) ?? null,
+  });
+
+  // 1. The game, from the document; a document that cannot be used says why and starts nothing.
+  const read = await readDocument();
+  if ("message" in read) {
+    showFailure(read.message);
+    return;
+  }
+  const doc = read.doc;
+  const props = doc.properties;
+  const surfaceToScene = (clientX: number, clientY: number) => {
+    const r = renderer!.canvas.getBoundingClientRect();
+    return view ? view.toScene(clientX - r.left, clientY - r.top) : { x: 0, y: 0 };
+  };
+  const pointer = new DomPointer(holder, surfaceToScene);
+  game = createQuillomar(doc, { audio: createAudio(doc), pointer });
+
+  // 2. The drawing surface in the page's body.
+  const mobile = /Android|iPhone|iPad|Mobile/i.test(navigator.userAgent);
+  renderer = await createRenderer({
+    choice: rendererChoice(),
+    width: window.innerWidth,
+    height: window.innerHeight,
+    antialias: props.antialiasing === "MSAA" && (!mobile || props.antialiasOnMobile),
+    background: 0x000000,
+  });
+  facts.renderer = renderer.name;
+  const canvas = renderer.canvas as HTMLCanvasElement;
+  canvas.id = "quillomar-surface";
+  canvas.style.display = "block";
+  holder.append(canvas);
+
+  // 3. Keyboard, mouse and touch (the pointer listens on the surface's holder and the window).
+  new DomKeyboard();
+
+  // 4. Every picture and font, behind the loading screen, which stays up for its minimum time.
+  const loading = new LoadingScreen(renderer, props.loadingScreen, props.resolution);
+  facts.loadingShownAt = loading.startedAt;
+  let loadingUp = true;
+  const drawLoading = () => {
+    if (!loadingUp) return;
+    loading.draw();
+    requestAnimationFrame(drawLoading);
+  };
+  drawLoading();
+  const onResize = () => {
+    const w = window.innerWidth;
+    const h = window.innerHeight;
+    if (view) view.resize(w, h);
+    else renderer?.resize(w, h);
+  };
+  window.addEventListener("resize", onResize);
+  const assets = await loadAssets(doc, (p) => loading.setProgress(p));
+  facts.assetsLoadedAt = performance.now();
+  facts.missing = assets.missing;
+  facts.fontsLoaded = [...assets.fonts];
+  facts.picturesLoaded = [...assets.pictures.keys()];
+  loading.setProgress(1);
+  while (loading.remaining() > 0) await nextFrame();
+  loadingUp = false;
+  loading.destroy();
+  facts.loadingHiddenAt = performance.now();
+
+  // 5. The frame loop: at most 60 game frames a second, each drawn as soon as it has run.
+  const v = new GameView(renderer, new TextureStore(assets.pictures), doc);
+  view = v;
+  onResize();
+  const clock = new FrameClock(props.maxFps || 60);
+  const running = game;
+  let stopped = false;
+  running.onStop = () => {
+    stopped = true;
+    facts.stopped = true;
+    window.quillomarStop?.();
+  };
+  const frame = (now: number) => {
+    if (stopped) return;
+    const seconds = clock.tick(now);
+    if (seconds !== null) {
+      running.step(seconds);
+      if (stopped) return;
+      v.draw(running);
+      if (facts.firstFrameAt === null) {
+        facts.firstFrameAt = performance.now();
+        facts.loaded = true;
+      }
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}

@@ -1,0 +1,3 @@
+import { launchGame } from "./launchGame.ts";
+
+launchGame();
