@@ -1,0 +1,61 @@
+// Types of browser.js for the TypeScript side of the project (its tests), written
+// from the JSDoc of browser.js by:
+//   npx tsc --ignoreConfig --allowJs --declaration --emitDeclarationOnly --module nodenext --target es2022 --types node --skipLibCheck --outDir shell/desktop shell/desktop/{appfiles,browser,cdp,opener}.js
+
+import { CdpConnection } from './cdp.js';
+/** The setting that names the browser program when it is not on PATH. */
+export declare const BROWSER_SETTING = "CHROME_PATH";
+/**
+ * The browser program to run: the setting if given, else the first known name
+ * on PATH, else a well-known install place. Throws a message naming the
+ * setting when nothing fits.
+ * @param {NodeJS.ProcessEnv} [env]
+ * @returns {string}
+ */
+export declare function findBrowser(env?: NodeJS.ProcessEnv): string;
+/**
+ * The command line of the game window's browser.
+ * @param {{ profileDir: string, startUrl: string, width: number, height: number, asRoot: boolean }} options
+ * @returns {string[]}
+ */
+export declare function browserArgs({ profileDir, startUrl, width, height, asRoot }: {
+    profileDir: string;
+    startUrl: string;
+    width: number;
+    height: number;
+    asRoot: boolean;
+}): string[];
+export type Browser = {
+    process: import('node:child_process').ChildProcess;
+    cdp: CdpConnection;
+    profileDir: string;
+    /**
+     * resolves once the browser process has ended
+     */
+    exited: Promise<void>;
+    /**
+     * asks the browser to close, ends it if it lingers, removes the profile
+     */
+    close: () => Promise<void>;
+};
+/**
+ * @typedef {object} Browser
+ * @property {import('node:child_process').ChildProcess} process
+ * @property {CdpConnection} cdp
+ * @property {string} profileDir
+ * @property {Promise<void>} exited resolves once the browser process has ended
+ * @property {() => Promise<void>} close asks the browser to close, ends it if it lingers, removes the profile
+ */
+/**
+ * Starts the browser with a fresh profile in a temporary folder, the DevTools
+ * pipe open and the game window's settings.
+ * @param {{ executable: string, startUrl: string, width: number, height: number, env?: NodeJS.ProcessEnv }} options
+ * @returns {Browser}
+ */
+export declare function launchBrowser({ executable, startUrl, width, height, env }: {
+    executable: string;
+    startUrl: string;
+    width: number;
+    height: number;
+    env?: NodeJS.ProcessEnv;
+}): Browser;
