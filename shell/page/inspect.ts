@@ -52,6 +52,8 @@ export interface GameStateSnapshot extends PageFacts {
   frame: number;
   sceneFrame: number;
   time: number;
+  /** Game time since the running scene began. */
+  sceneTime: number;
   globals: Record<string, VariableValue>;
   sceneVariables: Record<string, VariableValue>;
   layers: { name: string; visible: boolean }[];
@@ -126,6 +128,7 @@ export function installInspection(source: {
         frame: game.frame,
         sceneFrame: scene.frame,
         time: game.time,
+        sceneTime: scene.time,
         globals: snapshot(game.globals),
         sceneVariables: snapshot(scene.variables),
         layers: scene.layers.map((l) => ({ name: l.name, visible: l.visible })),
