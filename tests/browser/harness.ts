@@ -120,6 +120,7 @@ export interface Pixels {
   height: number;
   data: Uint8Array;
   at(x: number, y: number): [number, number, number];
+  alpha(x: number, y: number): number;
 }
 
 /** Decodes the PNGs Chromium writes (8-bit RGB or RGBA, not interlaced). */
@@ -183,6 +184,9 @@ export function decodePng(png: Buffer): Pixels {
     at(x: number, y: number) {
       const o = (Math.round(y) * width + Math.round(x)) * 4;
       return [out[o], out[o + 1], out[o + 2]];
+    },
+    alpha(x: number, y: number) {
+      return out[(Math.round(y) * width + Math.round(x)) * 4 + 3];
     },
   };
 }
