@@ -15,6 +15,7 @@ import { colourOf } from "./fit.ts";
 import type { PanelOutline, TextureStore } from "./textures.ts";
 
 const DEG = Math.PI / 180;
+const NO_SIZE = { width: 0, height: 0 };
 
 /** What a node needs to draw: the textures and the pictures' declared sizes. */
 export interface NodeContext {
@@ -133,7 +134,7 @@ class SpriteNode implements InstanceNode {
       this.texH = Math.ceil(Math.abs(h));
       d.texture = image ? this.ctx.store.forSize(image, w, h) : (d.texture as Texture);
     }
-    const pic = image ? this.ctx.pictureSize(image) : { width: 0, height: 0 };
+    const pic = image ? this.ctx.pictureSize(image) : NO_SIZE;
     const pw = pic.width || 1;
     const ph = pic.height || 1;
     const sx = w / pw;
@@ -163,6 +164,7 @@ class TextNode implements InstanceNode {
   layer: string;
   private readonly alphaFactor: number;
   private gradient = "";
+  private gradientRef: TextGradient | null;
   private readonly style: StyleDef;
 
   constructor(
@@ -172,6 +174,7 @@ class TextNode implements InstanceNode {
   ) {
     this.style = def.style;
     this.gradient = gradientKey(inst.gradient);
+    this.gradientRef = inst.gradient;
     this.display = new Text({ text: inst.text, style: textStyleOf(def.style, inst.gradient), resolution: ctx.textResolution });
     this.display.anchor.set(0.5, 0.5);
     this.z = inst.z;
@@ -184,10 +187,14 @@ class TextNode implements InstanceNode {
     d.visible = inst.visible;
     if (!inst.visible) return;
     if (d.text !== inst.text) d.text = inst.text;
-    const g = gradientKey(inst.gradient);
-    if (g !== this.gradient) {
-      this.gradient = g;
-      d.style = textStyleOf(this.style, inst.gradient);
+    // The model sets a new gradient object on each change; re-rasterise only if its colours differ.
+    if (inst.gradient !== this.gradientRef) {
+      this.gradientRef = inst.gradient;
+      const g = gradientKey(inst.gradient);
+      if (g !== this.gradient) {
+        this.gradient = g;
+        d.style = textStyleOf(this.style, inst.gradient);
+      }
     }
     // The text's own box, at the instance's position; turned and swayed about its middle.
     const b = d.bounds;
@@ -224,7 +231,8 @@ class PanelNode implements InstanceNode {
   layer: string;
   private readonly alphaFactor: number;
   private readonly outline: PanelOutline | undefined;
-  private sizeKey = "";
+  private drawnW = -1;
+  private drawnH = -1;
   private pad = 0;
 
   constructor(
@@ -244,9 +252,11 @@ class PanelNode implements InstanceNode {
     const d = this.display;
     d.visible = inst.visible;
     if (!inst.visible) return;
-    const key = `${Math.round(inst.width)}x${Math.round(inst.height)}`;
-    if (key !== this.sizeKey) {
-      this.sizeKey = key;
+    const rw = Math.round(inst.width);
+    const rh = Math.round(inst.height);
+    if (rw !== this.drawnW || rh !== this.drawnH) {
+      this.drawnW = rw;
+      this.drawnH = rh;
       const t = this.ctx.store.panel(this.def.panel, inst.width, inst.height, this.outline);
       d.texture = t.texture;
       this.pad = t.pad;
@@ -269,7 +279,8 @@ abstract class WidgetNode implements InstanceNode {
   z: number;
   layer: string;
   protected readonly alphaFactor: number;
-  private boxKey = "";
+  private boxW = -1;
+  private boxH = -1;
 
   constructor(inst: Instance, def: ObjectDef) {
     this.z = inst.z;
@@ -288,9 +299,11 @@ abstract class WidgetNode implements InstanceNode {
     d.scale.set(1, inst.scaleY);
     d.rotation = inst.angle * DEG;
     d.alpha = inst.opacity * this.alphaFactor;
-    const key = `${Math.round(w)}x${Math.round(h)}`;
-    const resized = key !== this.boxKey;
-    this.boxKey = key;
+    const rw = Math.round(w);
+    const rh = Math.round(h);
+    const resized = rw !== this.boxW || rh !== this.boxH;
+    this.boxW = rw;
+    this.boxH = rh;
     this.layout(inst, w, h, resized);
   }
 
@@ -363,6 +376,7 @@ class SliderNode extends WidgetNode {
   private readonly thumb = new Sprite();
   private readonly label: Text;
   private fillKey = -1;
+  private labelValue: number | null = null;
 
   constructor(
     inst: Instance,
@@ -408,8 +422,10 @@ class SliderNode extends WidgetNode {
     const showLabel = !!s && s.labelTime > 0;
     this.label.visible = showLabel;
     if (showLabel) {
-      const text = String(Math.round(s.value * 100) / 100);
-      if (this.label.text !== text) this.label.text = text;
+      if (s.value !== this.labelValue) {
+        this.labelValue = s.value;
+        this.label.text = String(Math.round(s.value * 100) / 100);
+      }
       this.label.position.set(thumbX, h / 2 - def.thumb.size.height / 2 - def.labelMargin);
     }
   }
@@ -426,6 +442,7 @@ class ScoreNode extends WidgetNode {
   private readonly background = new Sprite();
   private readonly icon = new Sprite();
   private readonly counter: Text;
+  private shown: number | null = null;
 
   constructor(
     inst: Instance,
@@ -452,8 +469,11 @@ class ScoreNode extends WidgetNode {
     const iconRight = h / 2 + (pic.width ? (this.def.icon.size.width * (pic.width - this.def.icon.origin.x)) / pic.width : 0);
     this.icon.position.set(h / 2, h / 2);
     const s = inst.widget?.type === "scoreCounter" ? inst.widget : null;
-    const text = String(s ? s.shown : this.def.counter.text);
-    if (this.counter.text !== text) this.counter.text = text;
+    const shown = s ? s.shown : Number(this.def.counter.text) || 0;
+    if (shown !== this.shown) {
+      this.shown = shown;
+      this.counter.text = String(shown);
+    }
     this.counter.position.set(iconRight + 8, h / 2);
   }
 
@@ -466,6 +486,7 @@ class ScoreNode extends WidgetNode {
 
 class ToggleNode extends WidgetNode {
   private readonly state = new Sprite();
+  private shownChecked: boolean | null = null;
 
   constructor(
     inst: Instance,
@@ -476,9 +497,12 @@ class ToggleNode extends WidgetNode {
     this.display.addChild(this.state);
   }
 
-  protected layout(inst: Instance, w: number, h: number): void {
+  protected layout(inst: Instance, w: number, h: number, resized: boolean): void {
     const checked = inst.widget?.type === "toggleSwitch" && inst.widget.checked;
-    this.state.texture = this.ctx.store.forSize(checked ? this.def.checked : this.def.unchecked, w, h);
+    if (resized || checked !== this.shownChecked) {
+      this.shownChecked = checked;
+      this.state.texture = this.ctx.store.forSize(checked ? this.def.checked : this.def.unchecked, w, h);
+    }
     this.state.width = w;
     this.state.height = h;
   }
