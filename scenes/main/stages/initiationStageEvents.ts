@@ -18,8 +18,11 @@ export const initiationStageEvents: EventList = [
     e.each(INITIATOR_TRNA, (t) => t.setCentre(p.x, p.y));
   }),
   // 2. The small subunit reaches the start site: it snaps there, then scans to the start codon.
+  // Only once: a subunit dragged on past the site in the frame the (one frame late) probe reads
+  // would otherwise cross the site again on its snap glide and snap, score and scan a second time.
   event((e) => {
     if (!e.collide(P_SITE_COLLIDER, START_SITE, true)) return;
+    if (!e.keep(SMALL_SUBUNIT, (s) => s.draggable)) return;
     if (!e.triggerOnce()) return;
     e.each(SMALL_SUBUNIT, (s) => s.setDraggable(false));
     e.vars.set("som_acerto_pontos", 1);
