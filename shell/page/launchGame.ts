@@ -23,7 +23,12 @@ declare global {
   }
 }
 
-/** The game's sound. The Howler player plugs in here; until then the game plays nothing. */
+/**
+ * The game's sound: the one place where the audio player plugs in. The Howler
+ * player (engine/audio/howler.ts, createHowlerAudio) takes the address of each
+ * sound resource's file, `resourceUrl(findResource(doc, name).file)`; until it
+ * is plugged in the game plays nothing.
+ */
 function createAudio(_doc: GameDocument): AudioPort {
   return new NullAudio();
 }
