@@ -154,9 +154,12 @@ export class Scene implements InstanceHost {
     return this.pointer;
   }
 
-  /** Whether the cursor lies on the instance's hit box. */
+  /**
+   * Whether the cursor lies on the instance's hit box. Pieces of a hidden layer
+   * are out of the cursor's reach: a control the player cannot see never reacts.
+   */
   cursorOn(inst: Instance): boolean {
-    return rectContains(inst.hitBox(), this.pointer.x, this.pointer.y);
+    return this.layerVisible(inst.layer) && rectContains(inst.hitBox(), this.pointer.x, this.pointer.y);
   }
 
   /**

@@ -170,6 +170,15 @@ describe("music, mute and volume", () => {
     expect(t.audio.calls.filter((c) => c.op === "continueChannel")).toHaveLength(1);
   });
 
+  it("leaves the sound alone when the switch's place is clicked while the legend is hidden", () => {
+    const t = onMain();
+    clickOn(t, t.one("Buttom"));
+    expect(t.game.scene.layerVisible("Legenda")).toBe(false);
+    clickOn(t, t.one("Mute"), 5);
+    expect(t.game.globals.bool("musica_e_som")).toBe(true);
+    expect(music(t).playing).toBe(true);
+  });
+
   it("sets the music's volume in the frame the slider moves, and the effects' after", () => {
     const t = onMain();
     const slider = t.one("som_slider");
