@@ -1,0 +1,149 @@
+// What the autoplay player sees of the game: a plain, read-only picture of
+// the running scene with the same fields as the page's inspection handle
+// (`window.quillomar.state()`), so one planner serves the headless runner and
+// a browser driven through the real mouse.
+
+import type { VariableValue } from "../../content/types.ts";
+import type { Game } from "../../engine/game.ts";
+import type { Instance } from "../../engine/instance.ts";
+
+export interface InstanceSnapshot {
+  /** Creation number: later-created instances have higher ids. */
+  id?: number;
+  kind: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  layer: string;
+  visible: boolean;
+  opacity: number;
+  z: number;
+  draggable: boolean;
+  variables: Record<string, VariableValue>;
+  /** Buttons: the shown label. */
+  label?: string;
+  /** Sliders: the value. */
+  value?: number;
+}
+
+export interface Snapshot {
+  /** The running scene's name; null while the page has no game yet. */
+  scene: string | null;
+  frame: number;
+  time: number;
+  /** True once the game has been stopped. */
+  stopped?: boolean;
+  globals: Record<string, VariableValue>;
+  sceneVars: Record<string, VariableValue>;
+  layers: { name: string; visible: boolean }[];
+  /** Every live instance, in drawing order (back to front). */
+  instances: InstanceSnapshot[];
+}
+
+function copy(values: Record<string, VariableValue>): Record<string, VariableValue> {
+  return structuredClone(values);
+}
+
+function describe(inst: Instance): InstanceSnapshot {
+  const out: InstanceSnapshot = {
+    id: inst.id,
+    kind: inst.kind,
+    x: inst.x,
+    y: inst.y,
+    width: inst.width,
+    height: inst.height,
+    layer: inst.layer,
+    visible: inst.visible,
+    opacity: inst.opacity,
+    z: inst.z,
+    draggable: inst.draggable,
+    variables: copy(inst.variables.snapshot()),
+  };
+  const w = inst.widget;
+  if (w?.type === "button") out.label = w.label;
+  else if (w?.type === "slider") out.value = w.value;
+  return out;
+}
+
+/** Takes a snapshot of a headless game; it changes nothing in the game. */
+export function takeSnapshot(game: Game): Snapshot {
+  const scene = game.scene;
+  return {
+    scene: scene.name,
+    frame: game.frame,
+    time: game.time,
+    stopped: game.stopped,
+    globals: copy(game.globals.snapshot()),
+    sceneVars: copy(scene.variables.snapshot()),
+    layers: scene.layers.map((l) => ({ name: l.name, visible: l.visible })),
+    instances: scene.drawOrder().map(describe),
+  };
+}
+
+/**
+ * The shape the page's inspection handle gives, turned into a snapshot: its
+ * `sceneVariables` become `sceneVars`; the other fields are the same.
+ */
+export function fromInspection(state: {
+  scene: string | null;
+  frame?: number;
+  time?: number;
+  stopped?: boolean;
+  globals?: Record<string, VariableValue>;
+  sceneVariables?: Record<string, VariableValue>;
+  layers?: { name: string; visible: boolean }[];
+  instances?: InstanceSnapshot[];
+}): Snapshot {
+  return {
+    scene: state.scene,
+    frame: state.frame ?? 0,
+    time: state.time ?? 0,
+    stopped: state.stopped,
+    globals: state.globals ?? {},
+    sceneVars: state.sceneVariables ?? {},
+    layers: state.layers ?? [],
+    instances: state.instances ?? [],
+  };
+}
+
+// --- reading a snapshot -------------------------------------------------------------
+
+/** A number read from a variable value: an array gives its first element, a boolean 0 or 1. */
+export function numberOf(v: VariableValue | undefined): number {
+  if (v === undefined) return 0;
+  if (typeof v === "number") return v;
+  if (typeof v === "boolean") return v ? 1 : 0;
+  if (Array.isArray(v)) return numberOf(v[0]);
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function truthOf(v: VariableValue | undefined): boolean {
+  return numberOf(v) !== 0 || (typeof v === "string" && v.length > 0);
+}
+
+/** The instances of a kind, in creation order (by id when the snapshot has ids). */
+export function ofKind(s: Snapshot, kind: string): InstanceSnapshot[] {
+  const list = s.instances.filter((i) => i.kind === kind);
+  if (list.every((i) => i.id !== undefined)) list.sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+  return list;
+}
+
+export function firstOf(s: Snapshot, kind: string): InstanceSnapshot | undefined {
+  return ofKind(s, kind)[0];
+}
+
+export function layerShown(s: Snapshot, name: string): boolean {
+  return s.layers.find((l) => l.name === name)?.visible ?? false;
+}
+
+/**
+ * The middle of an instance's drawn rectangle. Every piece the player handles
+ * (tRNAs, subunits, colliders, the factor, the button) has its origin at its
+ * picture's top-left corner and a hit box over the whole picture, so this is
+ * also the middle of its hit box.
+ */
+export function middle(i: InstanceSnapshot): { x: number; y: number } {
+  return { x: i.x + i.width / 2, y: i.y + i.height / 2 };
+}
