@@ -1,14 +1,22 @@
 import { defineConfig } from "vitest/config";
 
+// Tests that start a real Chromium or an X server: the page, its sound, the desktop window.
+const BROWSER = ["tests/browser/**/*.test.ts", "tests/audio/howler.test.ts", "tests/shell/window.test.ts"];
+
 export default defineConfig({
   test: {
-    include: ["**/*.test.ts"],
-    exclude: ["node_modules/**", "dist/**"],
-    environment: "node",
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    // Browser and desktop tests start their own Chromium: keep them from crowding each other.
-    fileParallelism: true,
-    maxWorkers: 4,
+    projects: [
+      {
+        extends: true,
+        test: { name: "unit", include: ["**/*.test.ts"], exclude: ["node_modules/**", "dist/**", ...BROWSER], environment: "node" },
+      },
+      {
+        extends: true,
+        // Each file starts its own browser: a few at a time keeps them from starving each other.
+        test: { name: "browser", include: BROWSER, environment: "node", maxWorkers: 3 },
+      },
+    ],
   },
 });

@@ -5,9 +5,11 @@
 import type { Renderer } from "pixi.js";
 import { DEFAULT_DOCUMENT, formatDocumentError, parseGameDocument } from "../../content/loader.ts";
 import type { GameDocument } from "../../content/types.ts";
-import { type AudioPort, NullAudio } from "../../engine/audio.ts";
+import type { AudioPort } from "../../engine/audio.ts";
+import { createHowlerAudio } from "../../engine/audio/howler.ts";
 import { FrameClock, type Game } from "../../engine/game.ts";
-import { loadAssets } from "../../engine/view/assets.ts";
+import { findResource } from "../../content/resources.ts";
+import { loadAssets, resourceUrl } from "../../engine/view/assets.ts";
 import { LoadingScreen } from "../../engine/view/loadingScreen.ts";
 import { createRenderer, type RendererChoice } from "../../engine/view/renderer.ts";
 import { TextureStore } from "../../engine/view/textures.ts";
@@ -23,14 +25,12 @@ declare global {
   }
 }
 
-/**
- * The game's sound: the one place where the audio player plugs in. The Howler
- * player (engine/audio/howler.ts, createHowlerAudio) takes the address of each
- * sound resource's file, `resourceUrl(findResource(doc, name).file)`; until it
- * is plugged in the game plays nothing.
- */
-function createAudio(_doc: GameDocument): AudioPort {
-  return new NullAudio();
+/** The game's sound: the Howler player, given the address of each sound resource's file. */
+function createAudio(doc: GameDocument): AudioPort {
+  return createHowlerAudio((name) => {
+    const r = findResource(doc, name);
+    return r && r.kind === "audio" ? resourceUrl(r.file) : undefined;
+  });
 }
 
 /** `?renderer=canvas` or `?renderer=webgl` forces a renderer (tests use it); otherwise it is chosen by the machine. */
