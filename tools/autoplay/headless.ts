@@ -135,3 +135,38 @@ export function playHeadless(game: Game, pointer: SimulatedPointer, options: Hea
   }
   return { finished: game.stopped, moves, player };
 }
+
+/**
+ * The player and its runner on one game, for tests that play up to some
+ * point, look or act by hand, and play on.
+ */
+export class Autoplay {
+  readonly player: Player;
+  readonly runner: HeadlessRunner;
+
+  constructor(
+    readonly game: Game,
+    pointer: SimulatedPointer,
+    options: HeadlessOptions = {},
+  ) {
+    this.player = new Player(options);
+    this.runner = new HeadlessRunner(game, pointer, options);
+  }
+
+  /** Plays move by move until the test holds between moves; false when the game ended or time ran out first. */
+  playUntil(test: () => boolean, seconds = 120): boolean {
+    const end = this.game.time + seconds;
+    while (!test()) {
+      if (this.game.stopped || this.game.time >= end) return false;
+      const move = this.player.next(takeSnapshot(this.game));
+      if (move.kind === "done") return test();
+      this.runner.perform(move);
+    }
+    return true;
+  }
+
+  /** Plays to the end of the game. */
+  playToEnd(seconds = 300): boolean {
+    return this.playUntil(() => this.game.stopped, seconds);
+  }
+}
