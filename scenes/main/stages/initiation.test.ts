@@ -3,14 +3,12 @@
 
 import { describe, expect, test } from "vitest";
 import type { Instance } from "../../../engine/instance.ts";
-import { middle } from "../../../tools/autoplay/snapshot.ts";
 import { type Table, table } from "../../../tools/autoplay/table.ts";
 
-const box = (i: Instance) => {
+const centre = (i: Instance) => {
   const b = i.hitBox();
-  return { x: b.left, y: b.top, width: b.right - b.left, height: b.bottom - b.top };
+  return { x: (b.left + b.right) / 2, y: (b.top + b.bottom) / 2 };
 };
-const centre = (i: Instance) => middle(box(i));
 
 /** Counts the tweens of a name issued on an instance from now on. */
 function countTweens(inst: Instance, name: string): () => number {
