@@ -4,6 +4,8 @@
 // is exercised too.
 
 import type { Instance } from "../../engine/instance.ts";
+import { Player, type PlayerOptions } from "../../tools/autoplay/planner.ts";
+import { takeSnapshot } from "../../tools/autoplay/snapshot.ts";
 import {
   aSite,
   centreOf,
@@ -54,9 +56,11 @@ function aminoAcidNumber(kind: string): number {
  * - at most 18 tRNAs and 18 amino acids ever exist;
  * - every instance stands on the finite plane;
  * - pending continuations stay bounded;
+ * - from the dock to termination the A site's codon number never goes back
+ *   and never runs ahead of the accepted tRNAs;
  * - the cap rides on the free factor;
  * - once "Fim" shows, termination is done and the used chain lies folded on
- *   the protein's points;
+ *   the protein's points, the subunits parted to their places;
  * - once stopped, a frame changes nothing.
  */
 export class Watch {
@@ -67,6 +71,8 @@ export class Watch {
   hits = 0;
   misses = 0;
   reachedEnd = false;
+  /** The A site's codon number at the end of the last frame, once elongation has begun. */
+  private codon = 0;
   private score = 0;
   private soundOn = true;
   private calls = 0;
@@ -124,6 +130,15 @@ export class Watch {
     if (this.hits > 3 + this.accepted.size) fail(`${this.hits} hits for ${this.accepted.size} accepted tRNAs`);
     if (scene.pending.length >= MAX_PENDING) fail(`${scene.pending.length} continuations pending`);
 
+    // From the dock to termination the ribosome only steps on, one codon per accepted tRNA at most.
+    const site = scene.instances("colisor_elongação")[0];
+    if (site && scene.variables.bool("elongação_pode_ocorrer") && !large?.bool("Finalizou")) {
+      const codon = site.num("contador");
+      if (codon < this.codon) fail(`the A site went back from codon ${this.codon} to ${codon}`);
+      if (codon > 1 + this.accepted.size) fail(`the A site reads codon ${codon} after ${this.accepted.size} tRNAs`);
+      this.codon = codon;
+    }
+
     const factor = scene.instances("fator_term1")[0];
     const cap = scene.instances("fator_term2")[0];
     if (factor && cap && !factor.bool("usado")) {
@@ -151,6 +166,10 @@ export class Watch {
       }
     }
     if (!scene.instances("Cumprimento").length) fail('"Fim" shows without the completion text');
+    const small = scene.instances("Ribossomo_sub_menor")[0];
+    if (Math.hypot(large.x - 300, large.y - 150) > 1e-6 || Math.hypot(small.x - 350, small.y - 450) > 1e-6) {
+      fail(`"Fim" shows with the subunits at (${large.x}, ${large.y}) and (${small.x}, ${small.y})`);
+    }
   }
 
   /** A stopped game: another frame must change nothing. */
@@ -169,6 +188,8 @@ export interface FuzzOptions {
   actions: number;
   /** Chance that an action pushes the game on (the right piece to the right place). */
   bias: number;
+  /** Push the game on with the autoplay player, with these mistakes, in place of the fuzzer's own push. */
+  player?: PlayerOptions;
 }
 
 export interface FuzzResult {
@@ -177,6 +198,8 @@ export interface FuzzResult {
   stopped: boolean;
   score: number;
   log: string[];
+  /** What the autoplay player threw, if it did (the game then goes on with the fuzzer's own push). */
+  playerError?: string;
 }
 
 /**
@@ -250,8 +273,56 @@ export function fuzzGame(seed: number, options: FuzzOptions): FuzzResult {
     return `push: ${piece.kind} to the A site`;
   };
 
+  let player = options.player ? new Player(options.player) : null;
+  let playerError: string | undefined;
+  /** The player's next move, carried out with this game's random frames. */
+  const playerMove = (p: Player): string => {
+    let move: ReturnType<Player["next"]>;
+    try {
+      move = p.next(takeSnapshot(game));
+    } catch (err) {
+      playerError = String(err);
+      player = null;
+      return `player threw ${playerError}`;
+    }
+    switch (move.kind) {
+      case "click":
+        t.pointer.moveTo(move.at.x, move.at.y);
+        frames(1);
+        t.pointer.press();
+        frames(1);
+        t.pointer.release();
+        frames(1);
+        break;
+      case "drag": {
+        t.pointer.moveTo(move.from.x, move.from.y);
+        frames(1);
+        t.pointer.press();
+        frames(1);
+        const n = 1 + Math.floor(rnd() * 6);
+        for (let i = 1; i <= n; i++) {
+          t.pointer.moveTo(
+            move.from.x + ((move.to.x - move.from.x) * i) / n,
+            move.from.y + ((move.to.y - move.from.y) * i) / n,
+          );
+          frames(1);
+        }
+        t.pointer.release();
+        frames(1);
+        break;
+      }
+      case "wait":
+        stepFor(t, move.seconds);
+        break;
+      case "done":
+        frames(1);
+        break;
+    }
+    return `player: ${JSON.stringify(move)}`;
+  };
+
   const act = (): string => {
-    if (rnd() < options.bias) return pushOn();
+    if (rnd() < options.bias) return player ? playerMove(player) : pushOn();
     const scene = game.scene;
     const r = rnd();
     if (r < 0.2) {
@@ -310,8 +381,9 @@ export function fuzzGame(seed: number, options: FuzzOptions): FuzzResult {
     if (game.stopped) watch.checkStopped();
   } catch (err) {
     const what = err instanceof Error ? (err.stack ?? err.message) : String(err);
+    const how = options.player ? ` FUZZ_PLAYER='${JSON.stringify(options.player)}'` : "";
     throw new Error(
-      `fuzz game seed ${seed} (bias ${options.bias}) failed at frame ${game.frame}: ${what}\nlast actions:\n  ${log.join("\n  ")}\nreplay: FUZZ_SEED=${seed} FUZZ_BIAS=${options.bias} npx vitest run tests/fuzz`,
+      `fuzz game seed ${seed} (bias ${options.bias}${how}) failed at frame ${game.frame}: ${what}\nlast actions:\n  ${log.join("\n  ")}\nreplay: FUZZ_SEED=${seed} FUZZ_BIAS=${options.bias}${how} npx vitest run tests/fuzz`,
     );
   }
   return {
@@ -320,5 +392,6 @@ export function fuzzGame(seed: number, options: FuzzOptions): FuzzResult {
     stopped: game.stopped,
     score: game.globals.num("pontuacao"),
     log,
+    playerError,
   };
 }
