@@ -154,24 +154,9 @@ export function placeTrna(t: Table, n: number): void {
   waitForTranslocation(t);
 }
 
-/** Drops a free tRNA of another number than the codon's on the A site and takes it back to where it was. */
-export function wrongDrop(t: Table, codon: number): void {
-  const others = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].filter((n) => n !== codon);
-  const trna = others.map((n) => freeTrna(t.game, n)).find((x) => x !== undefined);
-  if (!trna) throw new Error(`no free tRNA but for codon ${codon}`);
-  const home = centreOf(trna);
-  drag(t, trna, centreOf(aSite(t.game)));
-  stepFor(t, 0.05);
-  drag(t, trna, home);
-  stepFor(t, 0.05);
-}
-
 /** Plays from the title through the ten codons; the A site then lies on the stop codon. */
-export function playToStopCodon(t: Table, wrong: (codon: number) => number = () => 0): void {
+export function playToStopCodon(t: Table): void {
   startMain(t);
   assemble(t);
-  for (let n = 1; n <= 10; n++) {
-    for (let k = 0; k < wrong(n); k++) wrongDrop(t, n);
-    placeTrna(t, n);
-  }
+  for (let n = 1; n <= 10; n++) placeTrna(t, n);
 }

@@ -1,5 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Instance } from "../../../engine/instance.ts";
+import { playHeadless } from "../../../tools/autoplay/headless.ts";
+import type { PlayerOptions } from "../../../tools/autoplay/planner.ts";
 import {
   aSite,
   assemble,
@@ -181,17 +183,19 @@ describe("a perfect game to its end", () => {
 });
 
 describe("scoring at termination", () => {
-  it.each([
-    { wrong: [1], name: "one wrong drop" },
-    { wrong: [1, 4, 10], name: "three, on three codons" },
-    { wrong: [2, 2, 2, 2, 7], name: "five, four of them on one codon" },
-  ])("$name: 26 less one a drop", ({ wrong }) => {
+  it.each<{ name: string; options: PlayerOptions; expected: number }>([
+    { name: "a perfect game", options: {}, expected: 26 },
+    { name: "two wrong drops", options: { wrongDrops: 2 }, expected: 24 },
+    { name: "six wrong drops", options: { wrongDrops: 6, seed: 3 }, expected: 20 },
+    { name: "the factor tried early, on another codon", options: { earlyFactor: true }, expected: 26 },
+    { name: "right tRNAs dropped beside the A site first", options: { besideDrops: 3 }, expected: 26 },
+    { name: "the legend shown mid-game", options: { legendMidGame: 2 }, expected: 26 },
+  ])("played by the autoplay player, $name scores $expected and ends", ({ options, expected }) => {
     const t = newGame();
-    playToStopCodon(t, (codon) => wrong.filter((c) => c === codon).length);
-    dropFactor(t);
-    stepFor(t, 10);
-    expect(label(t)).toBe("Fim");
-    expect(score(t)).toBe(26 - wrong.length);
+    const result = playHeadless(t.game, t.pointer, options);
+    expect(result.finished).toBe(true);
+    expect(largeSubunit(t.game).bool("Finalizou")).toBe(true);
+    expect(score(t)).toBe(expected);
   });
 
   it("seats the factor held on the A site in the first frame after the last translocation", () => {
