@@ -159,6 +159,20 @@ export class Instance {
     return this.toScene(p);
   }
 
+  /** Where a point will stand once the running position tweens have carried the instance to their ends. */
+  restingPoint(name: string): Vec {
+    let x = this.x;
+    let y = this.y;
+    for (const tw of this.tweens.values()) {
+      if (tw.kind === "position") {
+        x = tw.to.x;
+        y = tw.to.y;
+      } else if (tw.kind === "x") x = tw.to.x;
+    }
+    const p = this.point(name);
+    return { x: p.x + x - this.x, y: p.y + y - this.y };
+  }
+
   hasPoint(name: string): boolean {
     return this.sprite()?.points[name] !== undefined;
   }

@@ -25,8 +25,11 @@ export const acceptTrnaEvents: EventList = [
     e.each(TRNAS, (t) => t.tweenPosition("position", seat.x, seat.y - 16, 0.5));
   }),
   // 2. The amino acid nearest to the large subunit's point "aa" (the chain's end) is the one to hand on.
+  // The point is taken where the subunit comes to rest: a tRNA laid on the A site before the dock is
+  // accepted while the subunit still glides onto the small one, far from the chain's end.
   event((e) => {
-    if (!e.nearest(AMINO_ACIDS, e.pointOf(LARGE_SUBUNIT, "aa"))) return;
+    const chainEnd = e.first(LARGE_SUBUNIT)?.restingPoint("aa") ?? { x: 0, y: 0 };
+    if (!e.nearest(AMINO_ACIDS, chainEnd)) return;
     if (!e.triggerOnce()) return;
     e.run([runAcceptedTrnaChain]);
   }),
