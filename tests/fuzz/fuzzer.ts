@@ -147,7 +147,8 @@ export class Watch {
     }
 
     const button = scene.instances("Buttom")[0];
-    if (button?.widget?.type === "button" && button.widget.label === "Fim") {
+    // "Fim" and `Finalizar` come together; a press in that very frame relabels the button before it stops the game.
+    if (button?.bool("Finalizar") || (button?.widget?.type === "button" && button.widget.label === "Fim")) {
       this.reachedEnd = true;
       this.checkEnd(large);
     }
