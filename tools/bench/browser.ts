@@ -1,0 +1,524 @@
+// The page's figures in headless Chromium: the frame-rate ceiling of a blank
+// canvas page, start-up, frame rate and frame work over the title scene, the
+// legend and a whole game played with the real mouse, the JS heap, and a CPU
+// profile of the game scene when drawing misses its target.
+
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
+import { createServer } from "node:http";
+import { tmpdir } from "node:os";
+import { basename, extname, join, normalize, resolve } from "node:path";
+import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
+import { build } from "vite";
+import { documentCentres, type GameView, type Move, nextMove } from "./planner.ts";
+import { readDocument } from "./headless.ts";
+import { quantile } from "./logic.ts";
+
+export const ROOT = resolve(import.meta.dirname, "..", "..");
+
+/**
+ * Flags that keep headless Chromium from throttling frames and timers; precise
+ * memory info so that performance.memory is not bucketed.
+ */
+export const CHROMIUM_FLAGS = [
+  "--disable-background-timer-throttling",
+  "--disable-renderer-backgrounding",
+  "--disable-backgrounding-occluded-windows",
+  "--enable-precise-memory-info",
+];
+
+const VIEWPORT = { width: 1920, height: 1080 };
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".png": "image/png",
+  ".ttf": "font/ttf",
+  ".woff2": "font/woff2",
+  ".mp3": "audio/mpeg",
+  ".ogg": "audio/ogg",
+  ".css": "text/css; charset=utf-8",
+};
+
+/** Builds the page into a folder of its own, so that nobody else's dist/ is touched. */
+export async function buildPage(opts: { minify?: boolean } = {}): Promise<string> {
+  const out = mkdtempSync(join(tmpdir(), "quillomar-bench-"));
+  await build({
+    configFile: join(ROOT, "vite.config.ts"),
+    logLevel: "error",
+    build: { outDir: out, emptyOutDir: true, ...(opts.minify === false ? { minify: false } : {}) },
+  });
+  return out;
+}
+
+const BLANK = `<!doctype html><html><body style="margin:0;background:#000;overflow:hidden">
+<canvas id="c" width="1920" height="1080" style="display:block"></canvas>
+<script>
+const ctx = document.getElementById("c").getContext("2d");
+let n = 0;
+function frame() { ctx.fillStyle = n++ % 2 ? "#ffffff" : "#fefefe"; ctx.fillRect(0, 0, 1920, 1080); requestAnimationFrame(frame); }
+requestAnimationFrame(frame);
+</script></body></html>`;
+
+/** Serves the built page on 127.0.0.1, and the blank ceiling page at /blank.html. */
+export async function serve(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    if (path === "/blank.html") {
+      res.writeHead(200, { "Content-Type": TYPES[".html"] }).end(BLANK);
+      return;
+    }
+    const file = normalize(join(dir, path.endsWith("/") ? `${path}index.html` : path));
+    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { "Content-Type": TYPES[extname(file)] ?? "application/octet-stream" });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  const a = server.address();
+  const port = typeof a === "object" && a ? a.port : 0;
+  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((ok) => server.close(() => ok())) };
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: process.env.CHROME_PATH ?? "/usr/bin/chromium", headless: true, args: CHROMIUM_FLAGS });
+}
+
+/**
+ * Wraps requestAnimationFrame before any page code runs: every callback's
+ * duration is summed per frame (callbacks sharing a timestamp), which is the
+ * frame's game code plus the drawing calls issued from it.
+ */
+const FRAME_PROBE = `(() => {
+  const raf = window.requestAnimationFrame.bind(window);
+  const probe = { on: false, stamps: [], work: [], last: -1 };
+  Object.defineProperty(window, "__benchFrames", { value: probe });
+  window.requestAnimationFrame = (cb) => raf((t) => {
+    const s = performance.now();
+    try { cb(t); } finally {
+      if (probe.on) {
+        const d = performance.now() - s;
+        if (t === probe.last) probe.work[probe.work.length - 1] += d;
+        else { probe.stamps.push(t); probe.work.push(d); probe.last = t; }
+      }
+    }
+  });
+})();`;
+
+interface Probe {
+  stamps: number[];
+  work: number[];
+}
+
+export interface Segment {
+  name: string;
+  seconds: number;
+  /** Game frames run (and drawn) per second. */
+  fps: number;
+  /** Display frames (rAF callbacks) per second. */
+  rafFps: number;
+  workP50Ms: number;
+  workP95Ms: number;
+  workMaxMs: number;
+  /**
+   * The page's main-thread work of each frame (Chromium's BeginMainFrame, from
+   * a trace): the frame callbacks, then style, paint and the commit, in which
+   * the Canvas 2D commands recorded by the frame are rasterised.
+   */
+  mainFrameP50Ms: number;
+  mainFrameP95Ms: number;
+  mainFrameMaxMs: number;
+  /** Share of the time the page's main thread was busy (CDP TaskDuration). */
+  mainBusy: number;
+  /** Main-thread task time per game frame, in ms, everything included (raster of the canvas too). */
+  mainPerFrameMs: number;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: the page's snapshot is plain data
+type Snapshot = any;
+
+async function snapshot(page: Page): Promise<Snapshot> {
+  return page.evaluate(() => (window as unknown as { quillomar: { state(): unknown } }).quillomar.state());
+}
+
+async function toClient(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(([px, py]) => (window as unknown as { quillomar: { toClient(x: number, y: number): { x: number; y: number } } }).quillomar.toClient(px, py), [x, y]);
+}
+
+async function metric(cdp: CDPSession, name: string): Promise<number> {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return metrics.find((m) => m.name === name)?.value ?? 0;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The durations (ms, sorted) of BeginMainFrame on the busiest renderer main thread of a trace. */
+function mainFrames(trace: Buffer | null): number[] {
+  if (!trace) return [];
+  const parsed = JSON.parse(trace.toString("utf8"));
+  const events: TraceEvent[] = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const mains = new Set(events.filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`));
+  const byThread = new Map<string, number[]>();
+  const open = new Map<string, number>();
+  for (const e of events) {
+    if (e.name !== "ProxyMain::BeginMainFrame") continue;
+    const key = `${e.pid}:${e.tid}`;
+    if (!mains.has(key)) continue;
+    let d: number | null = null;
+    if (e.ph === "X" && e.dur !== undefined) d = e.dur;
+    else if (e.ph === "B") open.set(key, e.ts);
+    else if (e.ph === "E" && open.has(key)) d = e.ts - (open.get(key) ?? e.ts);
+    if (d === null) continue;
+    const list = byThread.get(key) ?? [];
+    list.push(d / 1000);
+    byThread.set(key, list);
+  }
+  const busiest = [...byThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
+  return busiest.sort((a, b) => a - b);
+}
+
+/** Measures what happens while `body` runs: frame rate, frame work, main-thread busy time. */
+async function measure(page: Page, cdp: CDPSession, name: string, body: () => Promise<void>): Promise<Segment> {
+  await page.evaluate(() => {
+    const p = (window as unknown as { __benchFrames: Probe & { on: boolean; last: number } }).__benchFrames;
+    p.stamps.length = 0;
+    p.work.length = 0;
+    p.last = -1;
+    p.on = true;
+  });
+  const s0 = await snapshot(page);
+  const t0 = await page.evaluate(() => performance.now());
+  const browser = page.context().browser();
+  await browser?.startTracing(undefined, { categories: ["benchmark"] });
+  const busy0 = await metric(cdp, "TaskDuration");
+  await body();
+  const busy1 = await metric(cdp, "TaskDuration");
+  const main = mainFrames(browser ? await browser.stopTracing() : null);
+  const t1 = await page.evaluate(() => performance.now());
+  const s1 = await snapshot(page);
+  const probe: Probe = await page.evaluate(() => {
+    const p = (window as unknown as { __benchFrames: Probe & { on: boolean } }).__benchFrames;
+    p.on = false;
+    return { stamps: [...p.stamps], work: [...p.work] };
+  });
+  const seconds = (t1 - t0) / 1000;
+  const frames = s1.frame - s0.frame;
+  const work = [...probe.work].sort((a, b) => a - b);
+  const span = probe.stamps.length > 1 ? (probe.stamps[probe.stamps.length - 1] - probe.stamps[0]) / 1000 : seconds;
+  return {
+    name,
+    seconds,
+    fps: frames / seconds,
+    rafFps: (probe.stamps.length - 1) / span,
+    workP50Ms: quantile(work, 0.5),
+    workP95Ms: quantile(work, 0.95),
+    workMaxMs: work[work.length - 1] ?? Number.NaN,
+    mainFrameP50Ms: quantile(main, 0.5),
+    mainFrameP95Ms: quantile(main, 0.95),
+    mainFrameMaxMs: main[main.length - 1] ?? Number.NaN,
+    mainBusy: (busy1 - busy0) / seconds,
+    mainPerFrameMs: ((busy1 - busy0) * 1000) / Math.max(1, frames),
+  };
+}
+
+/**
+ * The blank page's frame rate, the most this headless browser shows here, and
+ * its main-thread work per frame: the floor of a full-window Canvas 2D frame.
+ */
+export async function ceiling(browser: Browser, url: string, seconds = 5): Promise<{ fps: number; mainFrameP50Ms: number; mainFrameP95Ms: number }> {
+  const page = await browser.newPage({ viewport: VIEWPORT });
+  await page.goto(`${url}blank.html`);
+  await page.waitForTimeout(500);
+  await browser.startTracing(undefined, { categories: ["benchmark"] });
+  // A string, so that no helper of the TypeScript runner leaks into the page.
+  const fps = (await page.evaluate(`new Promise((done) => {
+    let n = 0;
+    let first = 0;
+    const tick = (t) => {
+      if (!first) first = t;
+      n++;
+      if (t - first >= ${seconds * 1000}) done(((n - 1) * 1000) / (t - first));
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })`)) as number;
+  const main = mainFrames(await browser.stopTracing());
+  await page.close();
+  return { fps, mainFrameP50Ms: quantile(main, 0.5), mainFrameP95Ms: quantile(main, 0.95) };
+}
+
+async function waitForGame(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { quillomar?: { state(): { loaded: boolean } } }).quillomar?.state().loaded === true, null, {
+    timeout: 30_000,
+    polling: 20,
+  });
+}
+
+export interface Startup {
+  firstFrameMs: number;
+  loadingShownMs: number;
+  assetsLoadedMs: number;
+  loadingHiddenMs: number;
+}
+
+/** Navigation to the title's first drawn frame, in a fresh context (nothing cached) each time. */
+export async function startup(browser: Browser, url: string, runs = 3): Promise<Startup[]> {
+  const out: Startup[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    const page = await context.newPage();
+    await page.goto(url);
+    await waitForGame(page);
+    const s = await snapshot(page);
+    out.push({ firstFrameMs: s.firstFrameAt, loadingShownMs: s.loadingShownAt, assetsLoadedMs: s.assetsLoadedAt, loadingHiddenMs: s.loadingHiddenAt });
+    await context.close();
+  }
+  return out;
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  return usedSize / (1024 * 1024);
+}
+
+/** Carries out one of the planner's moves with the real mouse, in real time. */
+async function perform(page: Page, m: Move): Promise<void> {
+  if (m.type === "done") return;
+  if (m.type === "wait") {
+    await page.waitForTimeout(m.seconds * 1000);
+    return;
+  }
+  const from = m.type === "click" ? m.at : m.from;
+  const a = await toClient(page, from.x, from.y);
+  await page.mouse.move(a.x, a.y, { steps: 4 });
+  await page.waitForTimeout(50);
+  await page.mouse.down();
+  await page.waitForTimeout(50);
+  if (m.type === "drag") {
+    const b = await toClient(page, m.to.x, m.to.y);
+    const steps = 15;
+    for (let i = 1; i <= steps; i++) {
+      await page.mouse.move(a.x + ((b.x - a.x) * i) / steps, a.y + ((b.y - a.y) * i) / steps);
+      await page.waitForTimeout(17);
+    }
+    await page.waitForTimeout(50);
+  }
+  await page.mouse.up();
+  await page.waitForTimeout(m.settle * 1000);
+}
+
+function view(s: Snapshot): GameView {
+  return { scene: s.scene, sceneVariables: s.sceneVariables, instances: s.instances };
+}
+
+/** Plays until the planner is done ("Fim" shows) or `until` says stop; returns the moves made. */
+async function play(page: Page, until: (s: Snapshot) => boolean = () => false): Promise<string[]> {
+  const centre = documentCentres(readDocument());
+  const made: string[] = [];
+  const deadline = Date.now() + 180_000;
+  while (Date.now() < deadline) {
+    const s = await snapshot(page);
+    if (until(s)) break;
+    const m = nextMove(view(s), centre);
+    if (m.type === "done") break;
+    if (m.type !== "wait") made.push(m.what);
+    await perform(page, m);
+  }
+  return made;
+}
+
+export interface DrawingResult {
+  renderer: string;
+  segments: Segment[];
+  heapTitleMb: number;
+  heapGameMb: number;
+  moves: number;
+  score: number;
+  reachedEnd: boolean;
+}
+
+/** Title, legend and a whole game on the page's own renderer (or a forced one). */
+export async function drawing(browser: Browser, url: string, opts: { renderer?: "canvas" | "webgl"; short?: boolean } = {}): Promise<DrawingResult> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript(FRAME_PROBE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  await page.goto(opts.renderer ? `${url}?renderer=${opts.renderer}` : url);
+  await waitForGame(page);
+  await page.waitForTimeout(1000);
+  const segments: Segment[] = [];
+  const idle = opts.short ? 3000 : 5000;
+  // The title: the mouse wanders, then rests on the button.
+  segments.push(
+    await measure(page, cdp, "title", async () => {
+      for (let i = 0; i < 10; i++) {
+        await page.mouse.move(300 + i * 130, 300 + (i % 3) * 150, { steps: 5 });
+        await page.waitForTimeout(idle / 20);
+      }
+      await page.waitForTimeout(idle / 2);
+    }),
+  );
+  const heapTitleMb = await heapMb(cdp);
+  const start = (await snapshot(page)) as Snapshot;
+  const renderer = start.renderer;
+  // The legend: the game scene opens on it.
+  await play(page, (s) => s.scene === "Main");
+  await page.mouse.move(5, 5);
+  await page.waitForTimeout(500);
+  segments.push(await measure(page, cdp, "legend", () => page.waitForTimeout(idle)));
+  // The whole game, played with the real mouse, then its folded ending for 3 s.
+  let moves: string[] = [];
+  segments.push(
+    await measure(page, cdp, opts.short ? "game (first codons)" : "whole game", async () => {
+      moves = await play(page, opts.short ? (s) => Number(s.instances.find((i: { kind: string }) => i.kind === "colisor_elongação")?.variables.contador ?? 0) >= 3 : undefined);
+      await page.waitForTimeout(3000);
+    }),
+  );
+  const end = await snapshot(page);
+  const heapGameMb = await heapMb(cdp);
+  await context.close();
+  return {
+    renderer,
+    segments,
+    heapTitleMb,
+    heapGameMb,
+    moves: moves.length,
+    score: end.globals.pontuacao,
+    reachedEnd: end.instances.some((i: { kind: string; variables: Record<string, unknown> }) => i.kind === "Buttom" && i.variables.Finalizar === true),
+  };
+}
+
+export interface ProfileEntry {
+  fn: string;
+  ms: number;
+  share: number;
+}
+
+/**
+ * A CPU profile of the game scene with the pieces moving (the ribosome
+ * assembled and the first tRNAs placed): self time by function, biggest first.
+ */
+export async function profileGame(browser: Browser, url: string): Promise<{ seconds: number; top: ProfileEntry[] }> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  await waitForGame(page);
+  await play(page, (s) => s.scene === "Main" && s.sceneVariables.camada_legenda_visivel !== true);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await cdp.send("Profiler.start");
+  const t0 = Date.now();
+  await play(page, (s) => Number(s.instances.find((i: { kind: string }) => i.kind === "colisor_elongação")?.variables.contador ?? 0) >= 3);
+  const { profile } = await cdp.send("Profiler.stop");
+  const seconds = (Date.now() - t0) / 1000;
+  await context.close();
+  const self = new Map<number, number>();
+  const deltas = profile.timeDeltas ?? [];
+  const samples = profile.samples ?? [];
+  for (let i = 0; i < samples.length; i++) self.set(samples[i], (self.get(samples[i]) ?? 0) + (deltas[i] ?? 0) / 1000);
+  const byFn = new Map<string, number>();
+  let total = 0;
+  for (const node of profile.nodes) {
+    const ms = self.get(node.id) ?? 0;
+    total += ms;
+    const f = node.callFrame;
+    const where = f.url ? ` ${basename(f.url).replace(/-[\w-]{8}\.js$/, ".js")}:${f.lineNumber + 1}` : "";
+    const key = `${f.functionName || "(anonymous)"}${where}`;
+    byFn.set(key, (byFn.get(key) ?? 0) + ms);
+  }
+  const top = [...byFn.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 15)
+    .map(([fn, ms]) => ({ fn, ms, share: ms / total }));
+  return { seconds, top };
+}
+
+export interface TraceEntry {
+  name: string;
+  /** Self time per frame, in ms. */
+  msPerFrame: number;
+}
+
+/** Self time of every trace event on the main thread, per frame: what a frame's work is made of. */
+function breakdown(trace: Buffer): { frames: number; frameMs: number; top: TraceEntry[] } {
+  const parsed = JSON.parse(trace.toString("utf8"));
+  const events: TraceEvent[] = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const mains = new Set(events.filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`));
+  const frames = new Map<string, number>();
+  for (const e of events) {
+    if (e.name === "ProxyMain::BeginMainFrame" && e.ph === "X") frames.set(`${e.pid}:${e.tid}`, (frames.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
+  }
+  const main = [...frames.entries()].filter(([k]) => mains.has(k)).sort((a, b) => b[1] - a[1])[0]?.[0];
+  const count = main ? (frames.get(main) ?? 1) : 1;
+  const spans = events
+    .filter((e) => `${e.pid}:${e.tid}` === main && e.ph === "X" && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const self = new Map<string, number>();
+  const stack: { end: number; name: string }[] = [];
+  let frameTotal = 0;
+  for (const e of spans) {
+    const dur = e.dur ?? 0;
+    while (stack.length && stack[stack.length - 1].end <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - dur);
+    self.set(e.name, (self.get(e.name) ?? 0) + dur);
+    if (e.name === "ProxyMain::BeginMainFrame") frameTotal += dur;
+    stack.push({ end: e.ts + dur, name: e.name });
+  }
+  const top = [...self.entries()]
+    .map(([name, us]) => ({ name, msPerFrame: us / 1000 / count }))
+    .sort((a, b) => b.msPerFrame - a.msPerFrame)
+    .slice(0, 12);
+  return { frames: count, frameMs: frameTotal / 1000 / count, top };
+}
+
+export interface Diagnosis {
+  scene: string;
+  frames: number;
+  /** Mean BeginMainFrame duration over the traced frames, in ms. */
+  frameMs: number;
+  top: TraceEntry[];
+}
+
+/**
+ * Where a frame's main-thread time goes, from a detailed trace: two seconds
+ * on the legend, two on the game layer with the ribosome assembled.
+ */
+export async function diagnoseFrames(browser: Browser, url: string): Promise<Diagnosis[]> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  await page.goto(url);
+  await waitForGame(page);
+  const out: Diagnosis[] = [];
+  const categories = ["benchmark", "cc", "blink", "toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline", "v8"];
+  const traced = async (scene: string) => {
+    await page.mouse.move(5, 5);
+    await page.waitForTimeout(500);
+    await browser.startTracing(undefined, { categories });
+    await page.waitForTimeout(2000);
+    out.push({ scene, ...breakdown(await browser.stopTracing()) });
+  };
+  await play(page, (s) => s.scene === "Main");
+  await traced("legend");
+  await play(page, (s) => s.sceneVariables.elongação_pode_ocorrer === true);
+  await traced("game layer");
+  await context.close();
+  return out;
+}
+
+export function removeBuild(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}

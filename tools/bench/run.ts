@@ -1,0 +1,304 @@
+// `npm run bench`: the game's speed, memory and size figures, each beside its
+// target and its ratio to the reference it is measured against in this run.
+// Prints a table, writes it as JSON to bench-results/latest.json and as
+// Markdown to tools/bench/LATEST.md.
+//
+//   BENCH_QUICK=1   a shorter run (first codons only, fewer start-ups) to try changes
+
+import { execFileSync } from "node:child_process";
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { cpus } from "node:os";
+import { extname, join } from "node:path";
+import { gzipSync } from "node:zlib";
+import {
+  buildPage,
+  CHROMIUM_FLAGS,
+  ceiling,
+  type Diagnosis,
+  diagnoseFrames,
+  drawing,
+  launch,
+  type ProfileEntry,
+  profileGame,
+  ROOT,
+  removeBuild,
+  type Segment,
+  serve,
+  startup,
+} from "./browser.ts";
+import { BUDGET_MS, runLogic } from "./logic.ts";
+
+const QUICK = process.env.BENCH_QUICK === "1";
+
+interface Row {
+  figure: string;
+  value: number;
+  unit: string;
+  /** The value over its reference (the reference is named in `against`). */
+  ratio: number;
+  against: string;
+  target: string;
+  met: boolean | null;
+}
+
+const rows: Row[] = [];
+function row(r: Row): void {
+  rows.push(r);
+}
+
+function files(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)]));
+}
+
+function kindOf(file: string): string {
+  const ext = extname(file).toLowerCase();
+  if (ext === ".js") return "javascript";
+  if ([".png", ".jpg", ".jpeg", ".webp", ".svg"].includes(ext)) return "pictures";
+  if ([".ttf", ".otf", ".woff", ".woff2"].includes(ext)) return "fonts";
+  if ([".mp3", ".ogg", ".wav", ".opus", ".m4a"].includes(ext)) return "sounds";
+  return "other";
+}
+
+/** Least-squares slope of y over x. */
+function slope(xs: number[], ys: number[]): { slope: number; residualSd: number } {
+  const n = xs.length;
+  const mx = xs.reduce((a, b) => a + b, 0) / n;
+  const my = ys.reduce((a, b) => a + b, 0) / n;
+  let sxy = 0;
+  let sxx = 0;
+  for (let i = 0; i < n; i++) {
+    sxy += (xs[i] - mx) * (ys[i] - my);
+    sxx += (xs[i] - mx) ** 2;
+  }
+  const b = sxx ? sxy / sxx : 0;
+  const res = ys.map((y, i) => y - (my + b * (xs[i] - mx)));
+  return { slope: b, residualSd: Math.sqrt(res.reduce((a, r) => a + r * r, 0) / Math.max(1, n - 2)) };
+}
+
+function memorySession(session: "games" | "idle") {
+  const out = execFileSync(process.execPath, ["--expose-gc", "--import", "tsx", join(ROOT, "tools", "bench", "memory.ts")], {
+    cwd: ROOT,
+    env: { ...process.env, BENCH_SESSION: session, BENCH_MINUTES: QUICK ? "10" : "30" },
+    encoding: "utf8",
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  const r = JSON.parse(out.trim().split("\n").pop() ?? "{}") as { games: number; minutes: number; samples: { minute: number; heapKb: number }[] };
+  // From the first to the last minute: minute 0 is the heap before any game.
+  const used = r.samples.filter((s) => s.minute >= 1);
+  const fit = slope(
+    used.map((s) => s.minute),
+    used.map((s) => s.heapKb),
+  );
+  const span = used[used.length - 1].minute - used[0].minute;
+  // The second half alone: whether the heap has settled once the code is warm.
+  const late = used.filter((s) => s.minute >= used[used.length - 1].minute / 2);
+  const lateFit = slope(
+    late.map((s) => s.minute),
+    late.map((s) => s.heapKb),
+  );
+  return { ...r, ...fit, first: used[0].heapKb, last: used[used.length - 1].heapKb, span, lateSlope: lateFit.slope, lateSd: lateFit.residualSd, lateSpan: late[late.length - 1].minute - late[0].minute, lateFrom: late[0].minute };
+}
+
+const pct = (x: number) => `${(x * 100).toFixed(x < 0.1 ? 2 : 1)} %`;
+const fmt = (x: number, unit: string) => (Number.isFinite(x) ? `${x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(2)} ${unit}`.trim() : "n/a");
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const dir = await buildPage();
+  const served = await serve(dir);
+  const browser = await launch();
+  let top: ProfileEntry[] = [];
+  let profileSeconds = 0;
+  let diagnosis: Diagnosis[] = [];
+  const extra: Record<string, unknown> = {};
+  try {
+    // --- size ------------------------------------------------------------------
+    const shipped = files(dir).map((f) => ({ f, bytes: statSync(f).size, kind: kindOf(f) }));
+    const jsGz = shipped.filter((s) => s.kind === "javascript").reduce((a, s) => a + gzipSync(readFileSync(s.f), { level: 9 }).length, 0);
+    const total = shipped.reduce((a, s) => a + s.bytes, 0);
+    const byKind: Record<string, number> = {};
+    for (const s of shipped) byKind[s.kind] = (byKind[s.kind] ?? 0) + s.bytes;
+    extra.shipped = { files: shipped.length, bytes: total, byKind };
+
+    // --- drawing -----------------------------------------------------------------
+    const ceil = await ceiling(browser, served.url);
+    extra.ceiling = ceil;
+    const draw = await drawing(browser, served.url, { short: QUICK });
+    extra.drawing = draw;
+    const starts = await startup(browser, served.url, QUICK ? 1 : 3);
+    extra.startup = starts;
+
+    row({ figure: "Ceiling: blank 1920x1080 canvas page", value: ceil.fps, unit: "fps", ratio: ceil.fps / 60, against: "60 Hz", target: "reference", met: null });
+    const frameRows = (s: Segment) => {
+      row({ figure: `Drawing ${s.name}: frame rate`, value: s.fps, unit: "fps", ratio: s.fps / ceil.fps, against: "ceiling", target: ">= 0.98", met: s.fps / ceil.fps >= 0.98 });
+    };
+    for (const s of draw.segments) frameRows(s);
+    for (const s of draw.segments) {
+      row({
+        figure: `Drawing ${s.name}: frame work p95 (rAF callbacks)`,
+        value: s.workP95Ms,
+        unit: "ms",
+        ratio: s.workP95Ms / BUDGET_MS,
+        against: "16.7 ms",
+        target: "< 0.25",
+        met: s.workP95Ms / BUDGET_MS < 0.25,
+      });
+    }
+    row({
+      figure: "Ceiling: blank page main-thread frame p95",
+      value: ceil.mainFrameP95Ms,
+      unit: "ms",
+      ratio: ceil.mainFrameP95Ms / BUDGET_MS,
+      against: "16.7 ms",
+      target: "reference",
+      met: null,
+    });
+    for (const s of draw.segments) {
+      row({
+        figure: `Drawing ${s.name}: main-thread frame p95 (with canvas raster)`,
+        value: s.mainFrameP95Ms,
+        unit: "ms",
+        ratio: s.mainFrameP95Ms / BUDGET_MS,
+        against: "16.7 ms",
+        target: "< 0.25",
+        met: s.mainFrameP95Ms / BUDGET_MS < 0.25,
+      });
+    }
+    const startMs = [...starts.map((s) => s.firstFrameMs)].sort((a, b) => a - b)[Math.floor(starts.length / 2)];
+    row({ figure: "Start-up: navigation to the title's first frame (median)", value: startMs, unit: "ms", ratio: startMs / 1500, against: "1.5 s loading floor", target: "<= 1.1", met: startMs / 1500 <= 1.1 });
+    row({ figure: "Size: JavaScript shipped, gzipped", value: jsGz / 1024, unit: "kB", ratio: jsGz / (250 * 1024), against: "250 kB", target: "< 1", met: jsGz < 250 * 1024 });
+    row({ figure: "Size: everything shipped", value: total / (1024 * 1024), unit: "MB", ratio: total / (3 * 1024 * 1024), against: "3 MB", target: "< 1", met: total < 3 * 1024 * 1024 });
+    row({ figure: "JS heap after the title scene", value: draw.heapTitleMb, unit: "MB", ratio: draw.heapTitleMb / 40, against: "40 MB", target: "< 1", met: draw.heapTitleMb < 40 });
+    row({
+      figure: QUICK ? "JS heap after the first codons" : "JS heap after a whole game",
+      value: draw.heapGameMb,
+      unit: "MB",
+      ratio: draw.heapGameMb / 40,
+      against: "40 MB",
+      target: "< 1",
+      met: draw.heapGameMb < 40,
+    });
+
+    // --- where drawing time goes, when a drawing target is missed -----------------
+    const missed = rows.some((r) => r.figure.startsWith("Drawing") && r.met === false);
+    if (missed) {
+      diagnosis = await diagnoseFrames(browser, served.url);
+      const plain = await buildPage({ minify: false });
+      const plainServed = await serve(plain);
+      try {
+        const p = await profileGame(browser, plainServed.url);
+        top = p.top;
+        profileSeconds = p.seconds;
+      } finally {
+        await plainServed.close();
+        removeBuild(plain);
+      }
+    }
+  } finally {
+    await browser.close();
+    await served.close();
+    removeBuild(dir);
+  }
+
+  // --- game logic ------------------------------------------------------------------
+  const logic = runLogic();
+  extra.logic = logic;
+  for (const [name, s] of [
+    ["perfect game", logic.perfect],
+    [`${logic.fuzz.games} fuzzed games`, logic.fuzz],
+  ] as const) {
+    row({ figure: `Logic ${name}: step median`, value: s.medianMs * 1000, unit: "µs", ratio: s.medianMs / BUDGET_MS, against: "16.7 ms", target: "", met: null });
+    row({ figure: `Logic ${name}: step p99`, value: s.p99Ms * 1000, unit: "µs", ratio: s.p99Ms / BUDGET_MS, against: "16.7 ms", target: "< 0.01", met: s.p99Ms / BUDGET_MS < 0.01 });
+    row({ figure: `Logic ${name}: step max`, value: s.maxMs * 1000, unit: "µs", ratio: s.maxMs / BUDGET_MS, against: "16.7 ms", target: "", met: null });
+  }
+  for (const session of ["games", "idle"] as const) {
+    const m = memorySession(session);
+    extra[`memory-${session}`] = m;
+    const growth = m.slope * m.span;
+    // Flat: the fitted growth over the session stays within the minute-to-minute noise, or under 1 % of the heap.
+    const flat = growth < Math.max(3 * m.residualSd, 0.01 * m.first);
+    row({
+      figure: session === "games" ? `Heap slope, ${m.minutes} min of games back to back (${m.games})` : `Heap slope, ${m.minutes} min of one game, idle with the legend toggled`,
+      value: m.slope,
+      unit: "kB/min",
+      ratio: growth / m.first,
+      against: `heap at minute 1 (${(m.first / 1024).toFixed(1)} MB)`,
+      target: `flat (growth < ${Math.max(3 * m.residualSd, 0.01 * m.first).toFixed(0)} kB)`,
+      met: flat,
+    });
+    const lateGrowth = m.lateSlope * m.lateSpan;
+    const lateLimit = Math.max(3 * m.lateSd, 0.01 * m.first);
+    row({
+      figure: `  same, minutes ${m.lateFrom} to ${m.minutes} only`,
+      value: m.lateSlope,
+      unit: "kB/min",
+      ratio: lateGrowth / m.first,
+      against: "heap at minute 1",
+      target: `flat (growth < ${lateLimit.toFixed(0)} kB)`,
+      met: lateGrowth < lateLimit,
+    });
+  }
+
+  // --- report ----------------------------------------------------------------------
+  const seconds = (Date.now() - started) / 1000;
+  const when = new Date().toISOString();
+  const machine = `${cpus().length} cores, Node ${process.versions.node}, ${process.platform}`;
+  const header = ["Figure", "Value", "Ratio", "Against", "Target", "Met"];
+  const cells = rows.map((r) => [
+    r.figure,
+    fmt(r.value, r.unit),
+    r.ratio < 0.1 ? pct(r.ratio) : r.ratio.toFixed(3),
+    r.against,
+    r.target,
+    r.met === null ? "" : r.met ? "yes" : "NO",
+  ]);
+  const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const line = (c: string[]) => c.map((x, i) => x.padEnd(widths[i])).join("  ");
+  console.log(`\nQuillomar bench, ${when}, ${machine}, ${seconds.toFixed(0)} s${QUICK ? " (quick)" : ""}\n`);
+  console.log(line(header));
+  console.log(widths.map((w) => "-".repeat(w)).join("  "));
+  for (const c of cells) console.log(line(c));
+  if (diagnosis.length) {
+    for (const d of diagnosis) {
+      console.log(`\nMain-thread self time per frame, ${d.scene} (${d.frames} frames, ${d.frameMs.toFixed(2)} ms a frame):`);
+      for (const t of d.top.slice(0, 6)) console.log(`  ${t.msPerFrame.toFixed(3)} ms  ${t.name}`);
+    }
+  }
+  if (top.length) {
+    console.log(`\nCPU profile of ${profileSeconds.toFixed(1)} s of the game scene (unminified build), self time:`);
+    for (const t of top.slice(0, 12)) console.log(`  ${t.ms.toFixed(0).padStart(6)} ms  ${pct(t.share).padStart(7)}  ${t.fn}`);
+  }
+
+  mkdirSync(join(ROOT, "bench-results"), { recursive: true });
+  const json = { when, machine, seconds, quick: QUICK, chromiumFlags: CHROMIUM_FLAGS, rows, diagnosis, profile: { seconds: profileSeconds, top }, details: extra };
+  writeFileSync(join(ROOT, "bench-results", "latest.json"), `${JSON.stringify(json, null, 2)}\n`);
+
+  const md: string[] = [
+    "# Latest benchmark figures",
+    "",
+    `Written by \`npm run bench\` on ${when} (${machine}; ${seconds.toFixed(0)} s${QUICK ? ", quick run" : ""}).`,
+    `Headless Chromium at 1920x1080 with the page's own renderer (${String((extra.drawing as { renderer?: string })?.renderer ?? "?")}), flags ${CHROMIUM_FLAGS.map((f) => `\`${f}\``).join(", ")}.`,
+    "",
+    `| ${header.join(" | ")} |`,
+    `| ${header.map(() => "---").join(" | ")} |`,
+    ...cells.map((c) => `| ${c.join(" | ")} |`),
+  ];
+  if (diagnosis.length) {
+    md.push("", "## Where a frame's main-thread time goes (trace, self time per frame)");
+    for (const d of diagnosis) {
+      md.push("", `${d.scene}: ${d.frames} frames, ${d.frameMs.toFixed(2)} ms a frame`, "");
+      for (const t of d.top.slice(0, 6)) md.push(`- ${t.msPerFrame.toFixed(3)} ms \`${t.name}\``);
+    }
+  }
+  if (top.length) {
+    md.push("", `## CPU profile, ${profileSeconds.toFixed(1)} s of the game scene (unminified build), self time`, "");
+    for (const t of top.slice(0, 12)) md.push(`- ${t.ms.toFixed(0)} ms (${pct(t.share)}) \`${t.fn}\``);
+  }
+  writeFileSync(join(ROOT, "tools", "bench", "LATEST.md"), `${md.join("\n")}\n`);
+  console.log(`\nwritten: bench-results/latest.json, tools/bench/LATEST.md`);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
