@@ -10,12 +10,12 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: "unit", include: ["**/*.test.ts"], exclude: ["node_modules/**", "dist/**", ...BROWSER], environment: "node" },
+        test: { name: "unit", sequence: { groupOrder: 0 }, include: ["**/*.test.ts"], exclude: ["node_modules/**", "dist/**", ...BROWSER], environment: "node" },
       },
       {
         extends: true,
-        // Each file starts its own browser: a few at a time keeps them from starving each other.
-        test: { name: "browser", include: BROWSER, environment: "node", maxWorkers: 3 },
+        // After the headless tests; each file starts its own browser, and a few at a time keeps them from starving each other.
+        test: { name: "browser", sequence: { groupOrder: 1 }, include: BROWSER, environment: "node", maxWorkers: 3 },
       },
     ],
   },
