@@ -1,4 +1,4 @@
-import type { Rect, Vec } from "../content/types.ts";
+import type { Vec } from "../content/types.ts";
 
 /** A rectangle in scene pixels with its corners ordered. */
 export interface SceneRect {
@@ -6,15 +6,6 @@ export interface SceneRect {
   top: number;
   right: number;
   bottom: number;
-}
-
-export function normalise(r: Rect): SceneRect {
-  return {
-    left: Math.min(r.x1, r.x2),
-    top: Math.min(r.y1, r.y2),
-    right: Math.max(r.x1, r.x2),
-    bottom: Math.max(r.y1, r.y2),
-  };
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { ObjectDef, Size, SpriteObject, Vec } from "../content/types.ts";
-import { normalise, type SceneRect } from "./geometry.ts";
+import type { SceneRect } from "./geometry.ts";
 import { Variables } from "./variables.ts";
 import { createWidgetState, type WidgetState } from "./widgets.ts";
 
@@ -132,15 +132,21 @@ export class Instance {
     return { x: p.width ? this.width / p.width : 1, y: p.height ? this.height / p.height : 1 };
   }
 
-  private origin(): Vec {
-    return this.sprite()?.origin ?? { x: 0, y: 0 };
-  }
-
   /** Scene position of a picture point. */
   private toScene(p: Vec): Vec {
-    const o = this.origin();
-    const s = this.scale();
-    return { x: this.x + (p.x - o.x) * s.x, y: this.y + (p.y - o.y) * s.y };
+    return { x: this.sceneX(p.x), y: this.sceneY(p.y) };
+  }
+
+  private sceneX(px: number): number {
+    const pic = this.pictureSize();
+    const ox = this.def.type === "sprite" ? this.def.origin.x : 0;
+    return this.x + (px - ox) * (pic.width ? this.width / pic.width : 1);
+  }
+
+  private sceneY(py: number): number {
+    const pic = this.pictureSize();
+    const oy = this.def.type === "sprite" ? this.def.origin.y : 0;
+    return this.y + (py - oy) * (pic.height ? this.height / pic.height : 1);
   }
 
   private centreInPicture(): Vec {
@@ -202,9 +208,11 @@ export class Instance {
   hitBox(): SceneRect {
     const s = this.sprite();
     if (!s) return { left: this.x, top: this.y, right: this.x + this.width, bottom: this.y + this.height };
-    const a = this.toScene({ x: s.hitBox.x1, y: s.hitBox.y1 });
-    const b = this.toScene({ x: s.hitBox.x2, y: s.hitBox.y2 });
-    return normalise({ x1: a.x, y1: a.y, x2: b.x, y2: b.y });
+    const x1 = this.sceneX(s.hitBox.x1);
+    const x2 = this.sceneX(s.hitBox.x2);
+    const y1 = this.sceneY(s.hitBox.y1);
+    const y2 = this.sceneY(s.hitBox.y2);
+    return { left: Math.min(x1, x2), top: Math.min(y1, y2), right: Math.max(x1, x2), bottom: Math.max(y1, y2) };
   }
 
   // --- variables --------------------------------------------------------------

@@ -140,12 +140,17 @@ export class Scene implements InstanceHost {
     if (l) l.visible = visible;
   }
 
+  private layerIndex: Map<string, number> | null = null;
+
+  private readonly byDrawOrder = (a: Instance, b: Instance): number => {
+    const index = this.layerIndex!;
+    return (index.get(a.layer) ?? 0) - (index.get(b.layer) ?? 0) || a.z - b.z || a.id - b.id;
+  };
+
   /** Drawing order: layers back to front, then z-order, then creation (the later in front). */
   drawOrder(): Instance[] {
-    const layerIndex = new Map(this.layers.map((l, i) => [l.name, i]));
-    return [...this.all].sort(
-      (a, b) => (layerIndex.get(a.layer) ?? 0) - (layerIndex.get(b.layer) ?? 0) || a.z - b.z || a.id - b.id,
-    );
+    this.layerIndex ??= new Map(this.layers.map((l, i) => [l.name, i]));
+    return this.all.slice().sort(this.byDrawOrder);
   }
 
   // --- pointer ----------------------------------------------------------------------
@@ -170,7 +175,8 @@ export class Scene implements InstanceHost {
    */
   stepInput(p: PointerFrame, dt: number): void {
     this.pointer = p;
-    const order = this.drawOrder();
+    // Front to back matters only in a frame with a press, which the frontmost piece takes.
+    const order = p.pressed ? this.drawOrder() : this.all;
     let taken = false;
     for (let i = order.length - 1; i >= 0; i--) {
       const inst = order[i];
@@ -208,26 +214,41 @@ export class Scene implements InstanceHost {
     }
   }
 
+  /** The earliest due time among the pending continuations. */
+  private nextDue = Number.POSITIVE_INFINITY;
+
   /** Registers a continuation due `seconds` of game time from now. */
   schedule(seconds: number, run: () => void): void {
-    this.pending.push({ due: this.time + seconds, run });
+    const due = this.time + seconds;
+    this.pending.push({ due, run });
+    if (due < this.nextDue) this.nextDue = due;
   }
 
   /** Runs, once each, the continuations whose time has come (those they schedule wait for a later frame). */
   runDueContinuations(): void {
     const now = this.time + 1e-9;
-    const due = this.pending.filter((c) => c.due <= now);
-    if (!due.length) return;
-    const rest = this.pending.filter((c) => c.due > now);
-    this.pending.length = 0;
-    this.pending.push(...rest);
+    if (this.nextDue > now) return;
+    const due: PendingContinuation[] = [];
+    let n = 0;
+    let next = Number.POSITIVE_INFINITY;
+    for (const c of this.pending) {
+      if (c.due <= now) due.push(c);
+      else {
+        this.pending[n++] = c;
+        if (c.due < next) next = c.due;
+      }
+    }
+    this.pending.length = n;
+    this.nextDue = next;
     for (const c of due) c.run();
   }
 
   /** Starts a new frame of the trigger-once record. */
   beginTriggerFrame(): void {
-    this.triggerPrevious = this.triggerCurrent;
-    this.triggerCurrent = new Set();
+    const ended = this.triggerCurrent;
+    this.triggerCurrent = this.triggerPrevious;
+    this.triggerCurrent.clear();
+    this.triggerPrevious = ended;
   }
 
   get isFirstFrame(): boolean {

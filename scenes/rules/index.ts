@@ -17,8 +17,13 @@ import type { Variables } from "../../engine/variables.ts";
 /** An object kind, or an object set: a fixed, ordered list of kinds treated as one. */
 export type Kinds = string | readonly string[];
 
+/** Scratch list for a single kind, so naming one kind allocates nothing. */
+const single: string[] = [""];
+
 function kindsOf(k: Kinds): readonly string[] {
-  return typeof k === "string" ? [k] : k;
+  if (typeof k !== "string") return k;
+  single[0] = k;
+  return single;
 }
 
 export interface Event {
@@ -61,16 +66,13 @@ export function emptyEvent(): Event {
  * All repetitions share one trigger-once identifier.
  */
 export function forEach(set: Kinds, body: EventBody): Event {
+  const setKinds = new Set(typeof set === "string" ? [set] : set);
   const ev: Event = {
     exec(parent, scene, game) {
-      const taking = new Context(ev, parent, scene, game);
-      const kinds = kindsOf(set);
-      const each = taking.all(set);
+      const each = new Context(ev, parent, scene, game).all(set);
       for (const inst of each) {
         if (inst.deleted) continue;
-        const rep = new Context(ev, parent, scene, game);
-        for (const k of kinds) rep.own.set(k, k === inst.kind ? [inst] : []);
-        body(rep);
+        body(new Context(ev, parent, scene, game, { kinds: setKinds, inst }));
       }
     },
   };
@@ -93,6 +95,22 @@ export function runSceneFrame(root: EventList, scene: Scene, game: Game): void {
 
 const ORIGIN: Vec = { x: 0, y: 0 };
 
+/** A repetition of a for-each: the set's kinds hold this one instance and nothing else. */
+interface Repetition {
+  kinds: ReadonlySet<string>;
+  inst: Instance;
+}
+
+/** The picks of a kind that has none, shared: narrowing it changes nothing; creation replaces it. */
+const NONE = Object.freeze([]) as unknown as Instance[];
+
+/** Drops deleted instances from a list, in place. */
+function compactLive(list: Instance[]): void {
+  let n = 0;
+  for (let j = 0; j < list.length; j++) if (!list[j].deleted) list[n++] = list[j];
+  if (n !== list.length) list.length = n;
+}
+
 /** Instances that events create are drawn in front of everything a layout places on their layer. */
 export const CREATED_Z = 1000;
 
@@ -106,6 +124,8 @@ export class Context {
     readonly parent: Context | null,
     readonly scene: Scene,
     readonly game: Game,
+    /** In a repetition of a for-each: its set's kinds hold this one instance and nothing else. */
+    private readonly repetition: Repetition | null = null,
   ) {}
 
   get vars(): Variables {
@@ -126,15 +146,25 @@ export class Context {
   picks(kind: string): Instance[] {
     const mine = this.own.get(kind);
     if (mine) return mine;
+    const rep = this.repetition;
+    if (rep?.kinds.has(kind)) {
+      const only = kind === rep.inst.kind ? [rep.inst] : NONE;
+      this.own.set(kind, only);
+      return only;
+    }
     let list: Instance[] | undefined;
     for (let p = this.parent; p; p = p.parent) {
       const theirs = p.own.get(kind);
       if (theirs) {
-        list = theirs.filter((i) => !i.deleted);
+        list = theirs.length ? theirs.slice() : NONE;
+        compactLive(list);
         break;
       }
     }
-    list ??= [...this.scene.instances(kind)];
+    if (!list) {
+      const live = this.scene.instances(kind);
+      list = live.length ? live.slice() : NONE;
+    }
     this.own.set(kind, list);
     return list;
   }
@@ -148,7 +178,8 @@ export class Context {
 
   /** Whether any instance of the kind or set is picked. */
   any(kinds: Kinds): boolean {
-    return kindsOf(kinds).some((k) => this.picks(k).some((i) => !i.deleted));
+    for (const k of kindsOf(kinds)) for (const i of this.picks(k)) if (!i.deleted) return true;
+    return false;
   }
 
   /**
@@ -170,9 +201,15 @@ export class Context {
   keep(kinds: Kinds, test: (inst: Instance) => boolean): boolean {
     let left = false;
     for (const k of kindsOf(kinds)) {
-      const kept = this.picks(k).filter((i) => !i.deleted && test(i));
-      this.own.set(k, kept);
-      if (kept.length) left = true;
+      // The picks are this event's own list: narrowed in place.
+      const list = this.picks(k);
+      let n = 0;
+      for (let j = 0; j < list.length; j++) {
+        const i = list[j];
+        if (!i.deleted && test(i)) list[n++] = i;
+      }
+      if (n !== list.length) list.length = n;
+      if (n) left = true;
     }
     return left;
   }
@@ -186,17 +223,17 @@ export class Context {
     const as = this.all(a);
     const bs = this.all(b);
     const boxesB = bs.map((i) => i.hitBox());
-    const boxesA = as.map((i) => i.hitBox());
     const hitA = new Set<Instance>();
     const hitB = new Set<Instance>();
-    as.forEach((ia, ja) => {
-      bs.forEach((ib, jb) => {
-        if (ia !== ib && rectsOverlap(boxesA[ja], boxesB[jb], edgesTouch)) {
+    for (const ia of as) {
+      const box = ia.hitBox();
+      for (let jb = 0; jb < bs.length; jb++) {
+        if (ia !== bs[jb] && rectsOverlap(box, boxesB[jb], edgesTouch)) {
           hitA.add(ia);
-          hitB.add(ib);
+          hitB.add(bs[jb]);
         }
-      });
-    });
+      }
+    }
     this.keep(a, (i) => hitA.has(i));
     this.keep(b, (i) => hitB.has(i));
     return hitA.size > 0;
@@ -259,6 +296,13 @@ export class Context {
 
   /** Acts on every picked instance of the kind or set, in order. */
   each(kinds: Kinds, act: (inst: Instance) => void): void {
+    if (typeof kinds === "string") {
+      // By index up to the length it has now: an instance an action creates is not acted on here.
+      const list = this.picks(kinds);
+      const n = list.length;
+      for (let j = 0; j < n; j++) if (!list[j].deleted) act(list[j]);
+      return;
+    }
     for (const i of this.all(kinds)) if (!i.deleted) act(i);
   }
 
@@ -269,11 +313,9 @@ export class Context {
    */
   create(kind: string, x: number, y: number, layer = ""): Instance {
     let mine = this.own.get(kind);
-    if (!mine) {
-      const named = this.enclosingNames(kind);
-      mine = named ? this.picks(kind) : [];
-      this.own.set(kind, mine);
-    }
+    if (!mine && (this.enclosingNames(kind) || this.repetition?.kinds.has(kind))) mine = this.picks(kind);
+    if (!mine || mine === NONE) mine = [];
+    this.own.set(kind, mine);
     const inst = this.scene.create(kind, x, y, layer, CREATED_Z);
     mine.push(inst);
     return inst;
@@ -299,7 +341,9 @@ export class Context {
   wait(seconds: number, continuation: EventBody): void {
     const saved = new Map<string, Instance[]>();
     for (let c: Context | null = this; c; c = c.parent) {
-      for (const [k, list] of c.own) if (!saved.has(k)) saved.set(k, [...list]);
+      c.own.forEach((list, k) => {
+        if (!saved.has(k)) saved.set(k, [...list]);
+      });
     }
     const scene = this.scene;
     const game = this.game;

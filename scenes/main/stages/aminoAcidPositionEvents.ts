@@ -7,8 +7,8 @@ export const aminoAcidPositionEvents: EventList = [
   // 1. For each tRNA, in the set's order, every amino acid of its number not yet used is set on its point "aa".
   forEach(TRNAS, (e) => {
     const t = e.first(TRNAS)!;
-    if (!e.keep(AMINO_ACIDS, (a) => !a.bool("usado"))) return;
-    if (!e.keep(AMINO_ACIDS, (a) => a.num("RNAt_correspondente") === t.num("aa_correpondente"))) return;
+    const number = t.num("aa_correpondente");
+    if (!e.keep(AMINO_ACIDS, (a) => !a.bool("usado") && a.num("RNAt_correspondente") === number)) return;
     const p = t.point("aa");
     e.each(AMINO_ACIDS, (a) => a.setPosition(p.x, p.y));
   }),
