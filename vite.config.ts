@@ -28,7 +28,42 @@ function gameDocument(): Plugin {
     generateBundle() {
       this.emitFile({ type: "asset", fileName: DOCUMENT, source: readFileSync(file) });
     },
+    transformIndexHtml() {
+      const style = loadingScreenStyle(file);
+      return style ? [{ tag: "style", children: style, injectTo: "head" }] : [];
+    },
   };
+}
+
+/**
+ * The loading screen is on the page from its first paint, before the document
+ * is read: give it the document's own settings (sizes, colours, fades) then.
+ * A document that cannot be read leaves the page's defaults; the page applies
+ * the settings again once it has read and checked the document.
+ */
+function loadingScreenStyle(file: string): string | null {
+  try {
+    const props = JSON.parse(readFileSync(file, "utf8")).properties;
+    const s = props.loadingScreen;
+    const res = props.resolution;
+    const barWidth = Math.min(s.progressBarMaxWidth, Math.max(s.progressBarMinWidth, (res.width * s.progressBarWidthPercent) / 100));
+    const numbers = [res.width, res.height, barWidth, s.progressBarHeight, s.backgroundFadeIn, s.progressBarFadeIn];
+    if (!numbers.every((n) => typeof n === "number" && Number.isFinite(n))) return null;
+    const colour = (c: unknown) => (typeof c === "string" && /^#[0-9a-f]{6}$/i.test(c) ? c : null);
+    const bar = colour(s.progressBarColor);
+    const back = colour(s.backgroundColor);
+    return [
+      "#quillomar-loading {",
+      `--game-w: ${res.width}; --game-h: ${res.height}; --bar-w: ${barWidth}; --bar-h: ${s.progressBarHeight};`,
+      `--back-fade: ${Math.max(0, s.backgroundFadeIn)}s; --bar-fade: ${Math.max(0, s.progressBarFadeIn)}s;`,
+      bar ? `--bar-colour: ${bar};` : "",
+      back ? `--back-colour: ${back};` : "",
+      "}",
+      s.showProgressBar === false ? "#quillomar-loading > .bar { display: none; }" : "",
+    ].join(" ");
+  } catch {
+    return null;
+  }
 }
 
 export default defineConfig({

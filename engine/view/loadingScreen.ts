@@ -1,72 +1,103 @@
-import { Container, Graphics, type Renderer } from "pixi.js";
 import type { LoadingScreen as LoadingSettings, Size } from "../../content/types.ts";
-import { colourOf, fitScaleOuter } from "./fit.ts";
+import { colourOf } from "./fit.ts";
+
+const ELEMENT_ID = "quillomar-loading";
+
+function hex(colour: number): string {
+  return `#${colour.toString(16).padStart(6, "0")}`;
+}
+
+/** The bar's width in game pixels: a share of the game's width, kept within its bounds. */
+export function loadingBarWidth(s: LoadingSettings, resolution: Size): number {
+  return Math.min(s.progressBarMaxWidth, Math.max(s.progressBarMinWidth, (resolution.width * s.progressBarWidthPercent) / 100));
+}
 
 /**
  * The loading screen: a background that fades in, and a progress bar centred
- * in the game area, fading in as well. Sizes are in game pixels, fitted to the
- * window like the game itself. It draws nothing of the game.
+ * in the game area, fading in as well. It is plain page content, on screen
+ * from the page's first paint (the page itself carries it), so it shows while
+ * the code and the document are still loading; the drawing surface lies under
+ * it and takes over when the screen is removed at the game's first frame.
+ * Sizes are in game pixels, fitted to the window like the game itself.
  */
 export class LoadingScreen {
-  private readonly stage = new Container();
-  private readonly background = new Graphics();
-  private readonly bar = new Container();
-  private readonly track = new Graphics();
-  private readonly fill = new Graphics();
+  readonly element: HTMLElement;
+  private readonly fill: HTMLElement;
   private progress = 0;
-  readonly startedAt: number;
-  readonly barWidth: number;
+  private settings: LoadingSettings | null = null;
+  /** When the screen was first on screen (performance.now() time, ms); null until known. */
+  startedAt: number | null = null;
 
-  constructor(
-    private readonly renderer: Renderer,
-    private readonly settings: LoadingSettings,
-    private readonly resolution: Size,
-    now = performance.now(),
-  ) {
-    this.startedAt = now;
-    const s = settings;
-    this.barWidth = Math.min(s.progressBarMaxWidth, Math.max(s.progressBarMinWidth, (resolution.width * s.progressBarWidthPercent) / 100));
-    const colour = colourOf(s.progressBarColor, 0xffffff);
-    this.track.rect(0, 0, this.barWidth, s.progressBarHeight).stroke({ color: colour, width: 1, alpha: 0.35, alignment: 1 });
-    this.fill.rect(0, 0, this.barWidth, s.progressBarHeight).fill(colour);
-    this.fill.scale.x = 0;
-    this.bar.addChild(this.track, this.fill);
-    this.bar.visible = s.showProgressBar;
-    this.stage.addChild(this.background, this.bar);
+  constructor(element: HTMLElement | null = document.getElementById(ELEMENT_ID)) {
+    this.element = element ?? LoadingScreen.create();
+    this.fill = this.element.querySelector<HTMLElement>(".fill") ?? this.element;
+  }
+
+  /** A screen of our own, for a page that does not carry one. */
+  private static create(): HTMLElement {
+    const el = document.createElement("div");
+    el.id = ELEMENT_ID;
+    el.setAttribute("aria-hidden", "true");
+    el.innerHTML = '<div class="back"></div><div class="bar"><div class="track"></div><div class="fill"></div></div>';
+    document.body.prepend(el);
+    return el;
+  }
+
+  /**
+   * When the screen was first on screen: the start of its fade-in on the
+   * document's timeline (which counts from the navigation, as performance.now()
+   * does), known once the fade has been shown; without a fade, the first
+   * animation frame from now.
+   */
+  async shown(): Promise<number> {
+    if (this.startedAt !== null) return this.startedAt;
+    const fades = this.element.getAnimations({ subtree: true });
+    await Promise.all(fades.map((a) => a.ready.catch(() => a)));
+    let first: number | null = null;
+    for (const a of fades) {
+      const t = a.startTime;
+      if (typeof t === "number" && (first === null || t < first)) first = t;
+    }
+    if (first === null) first = await new Promise<number>((ok) => requestAnimationFrame(() => ok(performance.now())));
+    this.startedAt ??= first;
+    return this.startedAt;
+  }
+
+  /** Takes the document's settings: colours, the bar's size and whether it shows, the fades, the minimum time. */
+  configure(s: LoadingSettings, resolution: Size): void {
+    this.settings = s;
+    const set = (name: string, value: string) => {
+      if (this.element.style.getPropertyValue(name) !== value) this.element.style.setProperty(name, value);
+    };
+    set("--game-w", String(resolution.width));
+    set("--game-h", String(resolution.height));
+    set("--bar-w", String(loadingBarWidth(s, resolution)));
+    set("--bar-h", String(s.progressBarHeight));
+    set("--bar-colour", hex(colourOf(s.progressBarColor, 0xffffff)));
+    set("--back-colour", hex(colourOf(s.backgroundColor, 0)));
+    set("--back-fade", `${Math.max(0, s.backgroundFadeIn)}s`);
+    set("--bar-fade", `${Math.max(0, s.progressBarFadeIn)}s`);
+    const bar = this.element.querySelector<HTMLElement>(".bar");
+    if (bar) bar.style.display = s.showProgressBar ? "" : "none";
   }
 
   /** The share loaded, 0 to 1 (the bar only grows). */
   setProgress(done: number): void {
-    this.progress = Math.max(this.progress, Math.min(1, Math.max(0, done)));
+    const p = Math.max(this.progress, Math.min(1, Math.max(0, done)));
+    if (p === this.progress) return;
+    this.progress = p;
+    this.fill.style.setProperty("--progress", String(p));
   }
 
   /** Seconds the screen must still stay up, at least its minimum duration in all. */
   remaining(now = performance.now()): number {
-    return Math.max(0, this.settings.minDuration - (now - this.startedAt) / 1000);
+    const min = this.settings?.minDuration ?? 0;
+    if (this.startedAt === null) return min;
+    return Math.max(0, min - (now - this.startedAt) / 1000);
   }
 
-  /** Draws the screen as it is at this time. */
-  draw(now = performance.now()): void {
-    const s = this.settings;
-    const t = (now - this.startedAt) / 1000;
-    const fade = (d: number) => (d > 0 ? Math.min(1, t / d) : 1);
-    const w = this.renderer.screen.width;
-    const h = this.renderer.screen.height;
-    this.background.clear().rect(0, 0, w, h).fill(colourOf(s.backgroundColor, 0));
-    this.background.alpha = fade(s.backgroundFadeIn);
-    const fit = fitScaleOuter(w, h, this.resolution.width, this.resolution.height);
-    this.bar.scale.set(fit.scale);
-    this.bar.position.set(
-      fit.offsetX + ((this.resolution.width - this.barWidth) / 2) * fit.scale,
-      fit.offsetY + ((this.resolution.height - s.progressBarHeight) / 2) * fit.scale,
-    );
-    this.bar.alpha = fade(s.progressBarFadeIn);
-    this.fill.scale.x = this.progress;
-    this.renderer.background.color = 0x000000;
-    this.renderer.render(this.stage);
-  }
-
+  /** Takes the screen away (the game's first frame is drawn under it in the same frame). */
   destroy(): void {
-    this.stage.destroy({ children: true });
+    this.element.remove();
   }
 }

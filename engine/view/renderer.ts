@@ -1,4 +1,8 @@
-import { autoDetectRenderer, type Renderer } from "pixi.js";
+// The browser extensions and the Canvas 2D renderer come with the page's own
+// code rather than as chunks fetched one after the other at start-up: the
+// Canvas 2D renderer is the one machines without a GPU draw with.
+import "pixi.js/browser";
+import { autoDetectRenderer, CanvasRenderer, type Renderer } from "pixi.js";
 
 export type RendererChoice = "webgl" | "canvas";
 
@@ -26,9 +30,7 @@ export async function createRenderer(opts: {
   background: number;
 }): Promise<Renderer> {
   const choice = opts.choice ?? (hardwareWebGL() ? "webgl" : "canvas");
-  return autoDetectRenderer({
-    preference: choice === "webgl" ? ["webgl", "canvas"] : "canvas",
-    failIfMajorPerformanceCaveat: choice !== "webgl" || !opts.choice,
+  const options = {
     width: opts.width,
     height: opts.height,
     antialias: opts.antialias,
@@ -37,5 +39,15 @@ export async function createRenderer(opts: {
     roundPixels: false,
     background: opts.background,
     powerPreference: "high-performance",
+  } as const;
+  if (choice === "canvas") {
+    const renderer = new CanvasRenderer();
+    await renderer.init(options);
+    return renderer;
+  }
+  return autoDetectRenderer({
+    ...options,
+    preference: ["webgl", "canvas"],
+    failIfMajorPerformanceCaveat: !opts.choice,
   });
 }

@@ -3,6 +3,7 @@ import type { GameDocument } from "../../content/types.ts";
 import type { Game } from "../game.ts";
 import type { Instance } from "../instance.ts";
 import type { Scene } from "../scene.ts";
+import { DrawnRecord } from "./changes.ts";
 import { colourOf, type Fit, fitScaleOuter } from "./fit.ts";
 import { createNode, type InstanceNode, type NodeContext } from "./nodes.ts";
 import type { TextureStore } from "./textures.ts";
@@ -26,6 +27,8 @@ export class GameView {
   private fitNow: Fit;
   private readonly gameWidth: number;
   private readonly gameHeight: number;
+  private readonly drawn = new DrawnRecord();
+  private readonly surface = [0, 0, 0, 0];
 
   constructor(
     readonly renderer: Renderer,
@@ -55,6 +58,8 @@ export class GameView {
   /** Fits the game area to a drawing surface of this size (CSS pixels). */
   resize(width: number, height: number): void {
     this.renderer.resize(width, height);
+    // Resizing clears the surface: the next frame is drawn whatever it shows.
+    this.drawn.reset();
     this.fitNow = fitScaleOuter(width, height, this.gameWidth, this.gameHeight);
     this.applyFit();
     const res = this.textResolution();
@@ -157,10 +162,33 @@ export class GameView {
     }
   }
 
-  /** Draws one frame of the model. */
-  draw(game: Game): void {
+  /**
+   * Builds the display objects of the running scene and draws it once, so
+   * that texts are rasterised and pictures set up before the game's first
+   * frame, which then only brings them up to date. Meant for a surface that is
+   * not yet shown.
+   */
+  prepare(game: Game): void {
+    this.draw(game);
+  }
+
+  /**
+   * Draws one frame of the model, unless it would look exactly like the frame
+   * already on the surface: the canvas keeps its pixels, and an unchanged
+   * frame costs neither drawing commands nor their rasterisation. Returns
+   * whether the frame was drawn.
+   */
+  draw(game: Game): boolean {
     this.sync(game);
-    this.renderer.render(this.stage);
+    const r = this.renderer;
+    const surface = this.surface;
+    surface[0] = r.width;
+    surface[1] = r.height;
+    surface[2] = r.resolution;
+    surface[3] = r.background.color.toNumber() + r.background.alpha * 0x1000000;
+    if (!this.drawn.update(this.stage, surface)) return false;
+    r.render(this.stage);
+    return true;
   }
 
   destroy(): void {

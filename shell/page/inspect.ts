@@ -7,7 +7,12 @@ import type { Variables } from "../../engine/variables.ts";
 export interface PageFacts {
   loaded: boolean;
   renderer: string;
-  /** performance.now() times, in ms; null until they happen. */
+  /**
+   * performance.now() times, in ms; null until they happen. `loadingShownAt`
+   * is when the loading screen was first on screen (the page shows it from its
+   * first paint); it is given once the document has been read and found
+   * usable, and stays null for a document that cannot start the game.
+   */
   loadingShownAt: number | null;
   assetsLoadedAt: number | null;
   loadingHiddenAt: number | null;

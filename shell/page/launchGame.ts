@@ -22,6 +22,8 @@ declare global {
   interface Window {
     /** Provided by the desktop shell: the game has stopped. */
     quillomarStop?: () => void;
+    /** The project-data document's request, started by the page while its code loads. */
+    quillomarDocument?: Promise<Response>;
   }
 }
 
@@ -66,7 +68,10 @@ function showFailure(message: string): void {
 async function readDocument(): Promise<{ doc: GameDocument } | { message: string }> {
   let text: string;
   try {
-    const response = await fetch(DEFAULT_DOCUMENT, { cache: "no-cache" });
+    // The page asks for the document as soon as it is parsed; otherwise ask now.
+    const started = window.quillomarDocument;
+    window.quillomarDocument = undefined;
+    const response = await (started ?? fetch(DEFAULT_DOCUMENT, { cache: "no-cache" }));
     if (!response.ok) {
       return { message: formatDocumentError({ document: DEFAULT_DOCUMENT, path: "", message: `o arquivo não foi encontrado (HTTP ${response.status})` }) };
     }
@@ -87,10 +92,6 @@ function surfaceHolder(): HTMLElement {
     document.body.append(holder);
   }
   return holder;
-}
-
-function nextFrame(): Promise<number> {
-  return new Promise((resolve) => requestAnimationFrame(resolve));
 }
 
 export async function launchGame(): Promise<void> {
@@ -120,15 +121,20 @@ export async function launchGame(): Promise<void> {
     },
     measured: (inst) => view?.measuredSize(inst) ?? null,
   });
+  // The loading screen is already up (the page shows it from its first paint).
+  const loading = new LoadingScreen();
+  const shown = loading.shown();
 
   // 1. The game, from the document; a document that cannot be used says why and starts nothing.
   const read = await readDocument();
   if ("message" in read) {
+    loading.destroy();
     showFailure(read.message);
     return;
   }
   const doc = read.doc;
   const props = doc.properties;
+  loading.configure(props.loadingScreen, props.resolution);
   const surfaceToScene = (clientX: number, clientY: number) => {
     const r = renderer!.canvas.getBoundingClientRect();
     return view ? view.toScene(clientX - r.left, clientY - r.top) : { x: 0, y: 0 };
@@ -136,7 +142,9 @@ export async function launchGame(): Promise<void> {
   const pointer = new DomPointer(holder, surfaceToScene);
   game = createQuillomar(doc, { audio: createAudio(doc), pointer });
 
-  // 2. The drawing surface in the page's body.
+  // 2. Every picture and font, behind the loading screen, which stays up for its minimum time;
+  //    meanwhile the drawing surface is made, under the loading screen.
+  const assetsLoaded = loadAssets(doc, (p) => loading.setProgress(p));
   const mobile = /Android|iPhone|iPad|Mobile/i.test(navigator.userAgent);
   renderer = await createRenderer({
     choice: rendererChoice(),
@@ -149,21 +157,13 @@ export async function launchGame(): Promise<void> {
   const canvas = renderer.canvas as HTMLCanvasElement;
   canvas.id = "quillomar-surface";
   canvas.style.display = "block";
+  // Kept out of sight until the first frame, when it replaces the loading screen.
+  canvas.style.visibility = "hidden";
   holder.append(canvas);
 
   // 3. Keyboard, mouse and touch (the pointer listens on the surface's holder and the window).
   new DomKeyboard();
 
-  // 4. Every picture and font, behind the loading screen, which stays up for its minimum time.
-  const loading = new LoadingScreen(renderer, props.loadingScreen, props.resolution);
-  facts.loadingShownAt = loading.startedAt;
-  let loadingUp = true;
-  const drawLoading = () => {
-    if (!loadingUp) return;
-    loading.draw();
-    requestAnimationFrame(drawLoading);
-  };
-  drawLoading();
   const onResize = () => {
     const w = window.innerWidth;
     const h = window.innerHeight;
@@ -171,21 +171,23 @@ export async function launchGame(): Promise<void> {
     else renderer?.resize(w, h);
   };
   window.addEventListener("resize", onResize);
-  const assets = await loadAssets(doc, (p) => loading.setProgress(p));
+  facts.loadingShownAt = await shown;
+  const assets = await assetsLoaded;
   facts.assetsLoadedAt = performance.now();
   facts.missing = assets.missing;
   facts.fontsLoaded = [...assets.fonts];
   facts.picturesLoaded = [...assets.pictures.keys()];
   loading.setProgress(1);
-  while (loading.remaining() > 0) await nextFrame();
-  loadingUp = false;
-  loading.destroy();
-  facts.loadingHiddenAt = performance.now();
 
-  // 5. The frame loop: at most 60 game frames a second, each drawn as soon as it has run.
+  // 4. The view of the first scene is built while the loading screen has still to stay up.
   const v = new GameView(renderer, new TextureStore(assets.pictures), doc);
   view = v;
   onResize();
+  v.prepare(game);
+
+  // 5. The frame loop: at most 60 game frames a second, each drawn as soon as it has run
+  //    (and not drawn again while it would look the same). The first one comes once the
+  //    loading screen has stayed up its minimum time, and takes its place in the same frame.
   const clock = new FrameClock(props.maxFps || 60);
   const running = game;
   let stopped = false;
@@ -196,13 +198,20 @@ export async function launchGame(): Promise<void> {
   };
   const frame = (now: number) => {
     if (stopped) return;
+    if (facts.firstFrameAt === null && loading.remaining(now) > 0) {
+      requestAnimationFrame(frame);
+      return;
+    }
     const seconds = clock.tick(now);
     if (seconds !== null) {
       running.step(seconds);
       if (stopped) return;
       v.draw(running);
       if (facts.firstFrameAt === null) {
-        facts.firstFrameAt = performance.now();
+        canvas.style.visibility = "";
+        loading.destroy();
+        facts.loadingHiddenAt = performance.now();
+        facts.firstFrameAt = facts.loadingHiddenAt;
         facts.loaded = true;
       }
     }

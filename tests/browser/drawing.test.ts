@@ -1,0 +1,129 @@
+// Drawing only what changes: while nothing drawn changes, the drawing surface
+// gets no drawing commands at all; a change (the help button hovered) is drawn
+// in the very game frame in which the model first shows it.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { decodePng, startPage, state, toClient, waitForGame, waitFrames } from "./harness.ts";
+
+// Counts the Canvas 2D commands sent to the game's surface and, while asked
+// to, notes after every animation-frame callback the game frame, whether the
+// help button was hovered in the model, and whether the callback drew.
+const SURFACE_PROBE = `(() => {
+  const log = { calls: 0, watch: false, frames: [] };
+  window.__surfaceDraws = log;
+  const proto = CanvasRenderingContext2D.prototype;
+  for (const name of ["clearRect", "fillRect", "drawImage", "fillText", "strokeText"]) {
+    const original = proto[name];
+    proto[name] = function (...args) {
+      if (this.canvas && this.canvas.id === "quillomar-surface") log.calls++;
+      return original.apply(this, args);
+    };
+  }
+  const raf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (cb) => raf((t) => {
+    const before = log.calls;
+    try { cb(t); } finally {
+      if (log.watch && window.quillomar) {
+        const s = window.quillomar.state();
+        const b = (s.instances || []).find((i) => i.kind === "Buttom");
+        log.frames.push({ frame: s.frame, hovered: !!(b && b.hovered), drew: log.calls > before });
+      }
+    }
+  });
+})();`;
+
+interface SurfaceLog {
+  calls: number;
+  frames: { frame: number; hovered: boolean; drew: boolean }[];
+}
+
+let env: Awaited<ReturnType<typeof startPage>>;
+let page: Page;
+
+async function surfaceLog(): Promise<SurfaceLog> {
+  return page.evaluate(() => {
+    const log = (window as unknown as { __surfaceDraws: SurfaceLog }).__surfaceDraws;
+    return { calls: log.calls, frames: [...log.frames] };
+  });
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: the page's snapshot is plain data
+async function button(): Promise<any> {
+  return (await state(page)).instances.find((i: { kind: string }) => i.kind === "Buttom");
+}
+
+beforeAll(async () => {
+  env = await startPage();
+  const context = await env.browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  await context.addInitScript(SURFACE_PROBE);
+  page = await context.newPage();
+  await page.goto(`${env.served.url}?renderer=canvas`);
+  await waitForGame(page);
+  // Into the game scene, which opens on the legend.
+  const b = await button();
+  const c = await toClient(page, b.x + b.width / 2, b.y + b.height / 2);
+  await page.mouse.move(c.x, c.y, { steps: 3 });
+  await waitFrames(page, 2);
+  await page.mouse.down();
+  await waitFrames(page, 2);
+  await page.mouse.up();
+  await page.waitForFunction(() => (window as unknown as { quillomar: { state(): { scene: string } } }).quillomar.state().scene === "Main", null, { polling: 16 });
+  await page.mouse.move(5, 5);
+  await waitFrames(page, 20);
+});
+afterAll(async () => {
+  await env?.stop();
+});
+
+describe("drawing only what changes", () => {
+  it("sends nothing to the surface while the legend stands still, and draws a hover in its own frame", async () => {
+    const first = await surfaceLog();
+    expect(first.calls).toBeGreaterThan(0);
+    const framesBefore = (await state(page)).frame as number;
+    await waitFrames(page, 40);
+    const idle = await surfaceLog();
+    expect((await state(page)).frame).toBeGreaterThanOrEqual(framesBefore + 40);
+    expect(idle.calls).toBe(first.calls);
+
+    const b = await button();
+    expect(b.hovered).toBe(false);
+    const box = { x: b.x, y: b.y, w: b.width, h: b.height };
+    const at = await toClient(page, box.x + box.w / 2, box.y + box.h / 2);
+    const region = { x: Math.round(at.x - box.w / 2), y: Math.round(at.y - box.h / 2), width: Math.round(box.w), height: Math.round(box.h) };
+    const idleShot = await page.screenshot({ clip: region });
+    await page.evaluate(() => {
+      (window as unknown as { __surfaceDraws: { watch: boolean } }).__surfaceDraws.watch = true;
+    });
+    await page.mouse.move(at.x, at.y);
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { quillomar: { state(): { instances: { kind: string; hovered?: boolean }[] } } }).quillomar
+          .state()
+          .instances.find((i) => i.kind === "Buttom")?.hovered === true,
+      null,
+      { polling: 4 },
+    );
+    await waitFrames(page, 2);
+    const drawn = await surfaceLog();
+    expect(drawn.calls).toBeGreaterThan(idle.calls);
+    // Drawn in the frame in which the model first showed the hover, not a frame later;
+    // the frames before it, the mouse moving over nothing that reacts, drew nothing.
+    const firstHovered = drawn.frames.findIndex((f) => f.hovered);
+    expect(firstHovered).toBeGreaterThanOrEqual(0);
+    expect(drawn.frames[firstHovered].drew).toBe(true);
+    expect(drawn.frames.slice(0, firstHovered).some((f) => f.drew)).toBe(false);
+    const hoveredShot = await page.screenshot({ clip: region });
+    expect(Buffer.compare(idleShot, hoveredShot)).not.toBe(0);
+    const a = decodePng(idleShot);
+    const h = decodePng(hoveredShot);
+    let differing = 0;
+    for (let y = 0; y < a.height; y++) for (let x = 0; x < a.width; x++) if (a.at(x, y).some((v, i) => v !== h.at(x, y)[i])) differing++;
+    expect(differing).toBeGreaterThan(100);
+
+    // Hovering on, still: nothing more is sent.
+    await waitFrames(page, 5);
+    const settled = await surfaceLog();
+    await waitFrames(page, 30);
+    expect((await surfaceLog()).calls).toBe(settled.calls);
+  });
+});
