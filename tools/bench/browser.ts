@@ -9,8 +9,7 @@ import { tmpdir } from "node:os";
 import { basename, extname, join, normalize, resolve } from "node:path";
 import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
 import { build } from "vite";
-import { documentCentres, type GameView, type Move, nextMove } from "./planner.ts";
-import { readDocument } from "./headless.ts";
+import { BrowserAutoplay, type PageState } from "../autoplay/browser.ts";
 import { quantile } from "./logic.ts";
 
 export const ROOT = resolve(import.meta.dirname, "..", "..");
@@ -141,10 +140,6 @@ type Snapshot = any;
 
 async function snapshot(page: Page): Promise<Snapshot> {
   return page.evaluate(() => (window as unknown as { quillomar: { state(): unknown } }).quillomar.state());
-}
-
-async function toClient(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
-  return page.evaluate(([px, py]) => (window as unknown as { quillomar: { toClient(x: number, y: number): { x: number; y: number } } }).quillomar.toClient(px, py), [x, y]);
 }
 
 async function metric(cdp: CDPSession, name: string): Promise<number> {
@@ -292,51 +287,20 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / (1024 * 1024);
 }
 
-/** Carries out one of the planner's moves with the real mouse, in real time. */
-async function perform(page: Page, m: Move): Promise<void> {
-  if (m.type === "done") return;
-  if (m.type === "wait") {
-    await page.waitForTimeout(m.seconds * 1000);
-    return;
-  }
-  const from = m.type === "click" ? m.at : m.from;
-  const a = await toClient(page, from.x, from.y);
-  await page.mouse.move(a.x, a.y, { steps: 4 });
-  await page.waitForTimeout(50);
-  await page.mouse.down();
-  await page.waitForTimeout(50);
-  if (m.type === "drag") {
-    const b = await toClient(page, m.to.x, m.to.y);
-    const steps = 15;
-    for (let i = 1; i <= steps; i++) {
-      await page.mouse.move(a.x + ((b.x - a.x) * i) / steps, a.y + ((b.y - a.y) * i) / steps);
-      await page.waitForTimeout(17);
-    }
-    await page.waitForTimeout(50);
-  }
-  await page.mouse.up();
-  await page.waitForTimeout(m.settle * 1000);
+/**
+ * The autoplay player on a page with the real mouse, through the inspection
+ * handle; waits count game time. One per page, as it remembers what it did.
+ */
+function player(page: Page): BrowserAutoplay {
+  return new BrowserAutoplay(page, { maxSeconds: 600, timeoutMs: 60_000 });
 }
 
-function view(s: Snapshot): GameView {
-  return { scene: s.scene, sceneVariables: s.sceneVariables, instances: s.instances };
-}
-
-/** Plays until the planner is done ("Fim" shows) or `until` says stop; returns the moves made. */
-async function play(page: Page, until: (s: Snapshot) => boolean = () => false): Promise<string[]> {
-  const centre = documentCentres(readDocument());
-  const made: string[] = [];
-  const deadline = Date.now() + 180_000;
-  while (Date.now() < deadline) {
-    const s = await snapshot(page);
-    if (until(s)) break;
-    const m = nextMove(view(s), centre);
-    if (m.type === "done") break;
-    if (m.type !== "wait") made.push(m.what);
-    await perform(page, m);
-  }
-  return made;
-}
+const inMain = (s: PageState) => s.scene === "Main";
+const legendShown = (s: PageState) => s.scene === "Main" && s.sceneVariables.camada_legenda_visivel === true;
+/** The A site's codon once elongation has begun (0 before: the A site also walks during the scan). */
+const codon = (s: PageState) =>
+  s.scene === null || s.sceneVariables.elongação_pode_ocorrer !== true ? 0 : Number(s.instances.find((i) => i.kind === "colisor_elongação")?.variables.contador ?? 0);
+const atFim = (s: PageState) => s.scene !== null && s.instances.some((i) => i.kind === "Buttom" && i.label === "Fim");
 
 export interface DrawingResult {
   renderer: string;
@@ -374,15 +338,16 @@ export async function drawing(browser: Browser, url: string, opts: { renderer?: 
   const start = (await snapshot(page)) as Snapshot;
   const renderer = start.renderer;
   // The legend: the game scene opens on it.
-  await play(page, (s) => s.scene === "Main");
+  const auto = player(page);
+  await auto.playUntil(inMain);
   await page.mouse.move(5, 5);
   await page.waitForTimeout(500);
   segments.push(await measure(page, cdp, "legend", () => page.waitForTimeout(idle)));
-  // The whole game, played with the real mouse, then its folded ending for 3 s.
-  let moves: string[] = [];
+  // The whole game, played with the real mouse up to "Fim", then its folded ending for 3 s.
+  const before = auto.player.log.length;
   segments.push(
     await measure(page, cdp, opts.short ? "game (first codons)" : "whole game", async () => {
-      moves = await play(page, opts.short ? (s) => Number(s.instances.find((i: { kind: string }) => i.kind === "colisor_elongação")?.variables.contador ?? 0) >= 3 : undefined);
+      await auto.playUntil(opts.short ? (s) => codon(s) >= 3 : atFim);
       await page.waitForTimeout(3000);
     }),
   );
@@ -394,9 +359,9 @@ export async function drawing(browser: Browser, url: string, opts: { renderer?: 
     segments,
     heapTitleMb,
     heapGameMb,
-    moves: moves.length,
+    moves: auto.player.log.length - before,
     score: end.globals.pontuacao,
-    reachedEnd: end.instances.some((i: { kind: string; variables: Record<string, unknown> }) => i.kind === "Buttom" && i.variables.Finalizar === true),
+    reachedEnd: atFim(end),
   };
 }
 
@@ -416,12 +381,13 @@ export async function profileGame(browser: Browser, url: string): Promise<{ seco
   const cdp = await context.newCDPSession(page);
   await page.goto(url);
   await waitForGame(page);
-  await play(page, (s) => s.scene === "Main" && s.sceneVariables.camada_legenda_visivel !== true);
+  const auto = player(page);
+  await auto.playUntil((s) => inMain(s) && !legendShown(s));
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
   await cdp.send("Profiler.start");
   const t0 = Date.now();
-  await play(page, (s) => Number(s.instances.find((i: { kind: string }) => i.kind === "colisor_elongação")?.variables.contador ?? 0) >= 3);
+  await auto.playUntil((s) => codon(s) >= 3);
   const { profile } = await cdp.send("Profiler.stop");
   const seconds = (Date.now() - t0) / 1000;
   await context.close();
@@ -511,9 +477,10 @@ export async function diagnoseFrames(browser: Browser, url: string): Promise<Dia
     await page.waitForTimeout(2000);
     out.push({ scene, ...breakdown(await browser.stopTracing()) });
   };
-  await play(page, (s) => s.scene === "Main");
+  const auto = player(page);
+  await auto.playUntil(inMain);
   await traced("legend");
-  await play(page, (s) => s.sceneVariables.elongação_pode_ocorrer === true);
+  await auto.playUntil((s) => s.scene !== null && s.sceneVariables.elongação_pode_ocorrer === true);
   await traced("game layer");
   await context.close();
   return out;

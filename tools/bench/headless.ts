@@ -1,15 +1,19 @@
-// Headless games for the logic figures: a game with a simulated pointer whose
-// every step can be timed, and the moves of the planner carried out on it
-// frame by frame at 60 frames a second.
+// Headless games for the logic and memory figures: the autoplay player's
+// moves carried out by its headless runner on a game with a simulated pointer
+// and silent audio (nothing reads what was played), at 60 frames a second,
+// with every `game.step` optionally timed. Fuzzed games mix the player's moves
+// with seeded random pointer actions.
 
 import { readFileSync } from "node:fs";
 import { parseGameDocument } from "../../content/loader.ts";
-import type { GameDocument, Vec } from "../../content/types.ts";
+import type { GameDocument } from "../../content/types.ts";
 import { NullAudio } from "../../engine/audio.ts";
-import type { Game } from "../../engine/game.ts";
+import { type Game, seededRandom } from "../../engine/game.ts";
 import { SimulatedPointer } from "../../engine/pointer.ts";
 import { createQuillomar } from "../../scenes/index.ts";
-import { type Centre, headlessCentres, headlessView, type Move } from "./planner.ts";
+import { HeadlessRunner } from "../autoplay/headless.ts";
+import { type Move, Player, type PlayerOptions, type Point } from "../autoplay/planner.ts";
+import { firstOf, middle, type Snapshot, takeSnapshot } from "../autoplay/snapshot.ts";
 
 export const FRAME = 1 / 60;
 
@@ -19,63 +23,78 @@ export function readDocument(): GameDocument {
   return parsed.doc;
 }
 
-export class Table {
-  readonly pointer = new SimulatedPointer();
-  readonly game: Game;
-  readonly centre: Centre;
-  /** Called around every step; the logic bench times it. */
+/**
+ * The headless runner with each frame's `game.step` timed when `onStep` is
+ * set: only the step is inside the clock, not the snapshot nor the planner.
+ */
+export class TimedRunner extends HeadlessRunner {
   onStep: ((ns: bigint) => void) | null = null;
+  onFrameDone: ((game: Game) => void) | null = null;
 
-  constructor(doc: GameDocument, seed: number) {
-    this.game = createQuillomar(doc, { audio: new NullAudio(), pointer: this.pointer, seed });
-    this.centre = headlessCentres(this.game);
-  }
-
-  tick(): void {
+  override frame(): void {
     if (this.onStep) {
       const t0 = process.hrtime.bigint();
       this.game.step(FRAME);
       this.onStep(process.hrtime.bigint() - t0);
     } else this.game.step(FRAME);
+    this.onFrameDone?.(this.game);
+  }
+}
+
+/** A game on its title scene, its pointer, runner and autoplay player. */
+export class BenchGame {
+  readonly pointer = new SimulatedPointer();
+  readonly game: Game;
+  readonly runner: TimedRunner;
+  readonly player: Player;
+
+  constructor(doc: GameDocument, seed: number, player: PlayerOptions = {}) {
+    this.game = createQuillomar(doc, { audio: new NullAudio(), pointer: this.pointer, seed });
+    this.runner = new TimedRunner(this.game, this.pointer, { frameSeconds: FRAME });
+    this.player = new Player({ seed, ...player });
   }
 
-  frames(n: number): void {
-    for (let i = 0; i < n && !this.game.stopped; i++) this.tick();
+  snapshot(): Snapshot {
+    return takeSnapshot(this.game);
   }
 
-  seconds(s: number): void {
-    this.frames(Math.max(1, Math.round(s / FRAME)));
-  }
-
-  view() {
-    return headlessView(this.game);
-  }
-
-  private moveTo(p: Vec): void {
-    this.pointer.moveTo(p.x, p.y);
-  }
-
-  /** Carries out a move as a hand on a mouse would, a few frames for each part. */
-  perform(m: Move): void {
-    if (m.type === "done") return;
-    if (m.type === "wait") {
-      this.seconds(m.seconds);
-      return;
+  /** Plays the player's moves until `stop` holds between moves, the game stops or `maxMoves` are made. */
+  playUntil(stop: (s: Snapshot) => boolean = () => false, maxMoves = 5000): boolean {
+    for (let n = 0; n < maxMoves && !this.game.stopped; n++) {
+      const s = this.snapshot();
+      if (stop(s)) return true;
+      const m = this.player.next(s);
+      if (m.kind === "done") return stop(s);
+      this.runner.perform(m);
     }
-    this.moveTo(m.type === "click" ? m.at : m.from);
-    this.frames(2);
-    this.pointer.press();
-    this.frames(2);
-    if (m.type === "drag") {
-      const steps = 12;
-      for (let i = 1; i <= steps; i++) {
-        this.moveTo({ x: m.from.x + ((m.to.x - m.from.x) * i) / steps, y: m.from.y + ((m.to.y - m.from.y) * i) / steps });
-        this.frames(1);
-      }
-      this.frames(1);
-    }
-    this.pointer.release();
-    this.frames(1);
-    if (m.settle > 0) this.seconds(m.settle);
+    return this.game.stopped;
   }
+}
+
+/** The A site's codon number once elongation has begun (0 before: the A site also walks during the scan). */
+export function codonOf(s: Snapshot): number {
+  if (s.sceneVars.elongação_pode_ocorrer !== true) return 0;
+  return Number(firstOf(s, "colisor_elongação")?.variables.contador ?? 0);
+}
+
+/**
+ * Seeded random pointer actions for fuzzed games: clicks anywhere, drags of
+ * any draggable piece to anywhere, presses of the button, idle waits.
+ */
+export function randomMoves(seed: number): (s: Snapshot) => Move {
+  const rnd = seededRandom(seed);
+  const anyPoint = (): Point => ({ x: -100 + rnd() * 2120, y: -100 + rnd() * 1280 });
+  return (s) => {
+    const r = rnd();
+    if (r < 0.3) return { kind: "click", at: anyPoint() };
+    if (r < 0.75) {
+      const pieces = s.instances.filter((i) => i.draggable && i.visible);
+      const piece = pieces[Math.floor(rnd() * pieces.length)];
+      if (piece) return { kind: "drag", from: middle(piece), to: anyPoint() };
+    } else if (r < 0.85) {
+      const button = firstOf(s, "Buttom");
+      if (button && button.label !== "Fim") return { kind: "click", at: middle(button) };
+    }
+    return { kind: "wait", seconds: rnd() * 0.5 };
+  };
 }

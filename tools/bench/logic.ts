@@ -1,8 +1,8 @@
 // Game logic, headless in Node: the cost of every `game.step` over a perfect
 // game and over seeded fuzzed games, as shares of a 60 Hz frame's budget.
 
-import { readDocument, Table } from "./headless.ts";
-import { fuzzMove, nextMove, randomSource } from "./planner.ts";
+import { seededRandom } from "../../engine/game.ts";
+import { BenchGame, randomMoves, readDocument } from "./headless.ts";
 
 export const BUDGET_MS = 1000 / 60;
 
@@ -24,44 +24,36 @@ function stats(ns: number[]): StepStats {
   return { frames: ms.length, medianMs: quantile(ms, 0.5), p99Ms: quantile(ms, 0.99), maxMs: ms[ms.length - 1] };
 }
 
-/** Plays a perfect game to "Fim", then presses it; every step timed. */
-export function perfectGame(seed = 1): { steps: number[]; score: number; seconds: number } {
-  const t = new Table(readDocument(), seed);
+/** Plays a perfect game with the autoplay player, from the title to its press of "Fim"; every step timed. */
+export function perfectGame(seed = 1): { steps: number[]; score: number; seconds: number; finished: boolean } {
+  const g = new BenchGame(readDocument(), seed);
   const steps: number[] = [];
-  t.onStep = (ns) => steps.push(Number(ns));
-  for (let n = 0; n < 1000 && !t.game.stopped; n++) {
-    const v = t.view();
-    const m = nextMove(v, t.centre);
-    if (m.type === "done") {
-      t.seconds(2);
-      const button = v.instances.find((i) => i.kind === "Buttom");
-      if (button) t.perform({ type: "click", at: t.centre(button), what: "Fim", settle: 0 });
-      break;
-    }
-    t.perform(m);
-  }
-  return { steps, score: t.game.globals.num("pontuacao"), seconds: t.game.time };
+  g.runner.onStep = (ns) => steps.push(Number(ns));
+  const finished = g.playUntil();
+  return { steps, score: g.game.globals.num("pontuacao"), seconds: g.game.time, finished };
 }
 
-/** Seeded games of random pointer actions, some pushed on towards the end. */
+/**
+ * Seeded games of random pointer actions; with the chance `bias` an action is
+ * the autoplay player's next move instead, so that some games get on to the end.
+ */
 export function fuzzedGames(games: number, moves: number, firstSeed = 1): { steps: number[]; ended: number } {
   const steps: number[] = [];
   let ended = 0;
   const doc = readDocument();
-  for (let g = 0; g < games; g++) {
-    const seed = firstSeed + g;
-    const rnd = randomSource(seed);
-    const bias = [0.05, 0.3, 0.6][g % 3];
-    const t = new Table(doc, seed);
-    t.onStep = (ns) => steps.push(Number(ns));
-    for (let n = 0; n < moves && !t.game.stopped; n++) {
-      const m = fuzzMove(t.view(), t.centre, rnd, bias);
-      if (m.type === "done") {
-        ended++;
-        break;
-      }
-      t.perform(m);
+  for (let n = 0; n < games; n++) {
+    const seed = firstSeed + n;
+    const choose = seededRandom(seed ^ 0x5bd1e995);
+    const random = randomMoves(seed);
+    const bias = [0.05, 0.3, 0.6][n % 3];
+    const g = new BenchGame(doc, seed);
+    g.runner.onStep = (ns) => steps.push(Number(ns));
+    for (let k = 0; k < moves && !g.game.stopped; k++) {
+      const s = g.snapshot();
+      const m = choose() < bias ? g.player.next(s) : random(s);
+      if (m.kind !== "done") g.runner.perform(m);
     }
+    if (g.game.stopped) ended++;
   }
   return { steps, ended };
 }
@@ -70,9 +62,9 @@ export function runLogic() {
   // A warm-up game first, so that the timed ones run optimised code as a long session does.
   perfectGame(99);
   const perfect = perfectGame(1);
-  const fuzz = fuzzedGames(24, 250, 1);
+  const fuzz = fuzzedGames(24, 600, 1);
   return {
-    perfect: { ...stats(perfect.steps), score: perfect.score, gameSeconds: perfect.seconds },
+    perfect: { ...stats(perfect.steps), score: perfect.score, gameSeconds: perfect.seconds, finished: perfect.finished },
     fuzz: { ...stats(fuzz.steps), games: 24, reachedEnd: fuzz.ended },
   };
 }

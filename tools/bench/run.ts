@@ -5,7 +5,8 @@
 //
 //   BENCH_QUICK=1   a shorter run (first codons only, fewer start-ups) to try changes
 
-import { execFileSync } from "node:child_process";
+import { execFile } from "node:child_process";
+import { promisify } from "node:util";
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { cpus } from "node:os";
 import { extname, join } from "node:path";
@@ -75,28 +76,37 @@ function slope(xs: number[], ys: number[]): { slope: number; residualSd: number 
   return { slope: b, residualSd: Math.sqrt(res.reduce((a, r) => a + r * r, 0) / Math.max(1, n - 2)) };
 }
 
-function memorySession(session: "games" | "idle") {
-  const out = execFileSync(process.execPath, ["--expose-gc", "--import", "tsx", join(ROOT, "tools", "bench", "memory.ts")], {
-    cwd: ROOT,
-    env: { ...process.env, BENCH_SESSION: session, BENCH_MINUTES: QUICK ? "10" : "30" },
-    encoding: "utf8",
-    maxBuffer: 16 * 1024 * 1024,
-  });
-  const r = JSON.parse(out.trim().split("\n").pop() ?? "{}") as { games: number; minutes: number; samples: { minute: number; heapKb: number }[] };
-  // From the first to the last minute: minute 0 is the heap before any game.
-  const used = r.samples.filter((s) => s.minute >= 1);
+/** A line fitted over the samples from minute `from` on, and the growth it gives over that span. */
+function fitFrom(samples: { minute: number; heapKb: number }[], from: number) {
+  const used = samples.filter((s) => s.minute >= from);
   const fit = slope(
     used.map((s) => s.minute),
     used.map((s) => s.heapKb),
   );
   const span = used[used.length - 1].minute - used[0].minute;
-  // The second half alone: whether the heap has settled once the code is warm.
-  const late = used.filter((s) => s.minute >= used[used.length - 1].minute / 2);
-  const lateFit = slope(
-    late.map((s) => s.minute),
-    late.map((s) => s.heapKb),
-  );
-  return { ...r, ...fit, first: used[0].heapKb, last: used[used.length - 1].heapKb, span, lateSlope: lateFit.slope, lateSd: lateFit.residualSd, lateSpan: late[late.length - 1].minute - late[0].minute, lateFrom: late[0].minute };
+  const first = used[0].heapKb;
+  // Flat: the fitted growth over the span stays under three times the minute-to-minute scatter
+  // around the line, or under 1 % of the heap at the span's first minute, whichever is larger.
+  const limit = Math.max(3 * fit.residualSd, 0.01 * first);
+  return { from, slope: fit.slope, residualSd: fit.residualSd, span, first, growth: fit.slope * span, limit, flat: fit.slope * span < limit };
+}
+
+/**
+ * One memory session in a child Node. `jit: false` runs it with V8's optimising compilers off
+ * (interpreter and baseline code only): what the heap then gains is the game's and the bench's
+ * objects, without the optimised code V8 keeps adding as functions get hot.
+ */
+async function memorySession(session: "games" | "idle", jit: boolean) {
+  const flags = ["--expose-gc", ...(jit ? [] : ["--no-opt", "--no-maglev"]), "--import", "tsx", join(ROOT, "tools", "bench", "memory.ts")];
+  const { stdout } = await promisify(execFile)(process.execPath, flags, {
+    cwd: ROOT,
+    env: { ...process.env, BENCH_SESSION: session, BENCH_MINUTES: QUICK ? "10" : "30" },
+    encoding: "utf8",
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  const r = JSON.parse(stdout.trim().split("\n").pop() ?? "{}") as { games: number; minutes: number; samples: { minute: number; heapKb: number }[] };
+  // Minute 0 is the heap before any game; the second half shows whether the heap has settled.
+  return { ...r, session, jit, whole: fitFrom(r.samples, 1), late: fitFrom(r.samples, r.minutes / 2) };
 }
 
 const pct = (x: number) => `${(x * 100).toFixed(x < 0.1 ? 2 : 1)} %`;
@@ -211,32 +221,26 @@ async function main(): Promise<void> {
     row({ figure: `Logic ${name}: step p99`, value: s.p99Ms * 1000, unit: "µs", ratio: s.p99Ms / BUDGET_MS, against: "16.7 ms", target: "< 0.01", met: s.p99Ms / BUDGET_MS < 0.01 });
     row({ figure: `Logic ${name}: step max`, value: s.maxMs * 1000, unit: "µs", ratio: s.maxMs / BUDGET_MS, against: "16.7 ms", target: "", met: null });
   }
-  for (const session of ["games", "idle"] as const) {
-    const m = memorySession(session);
-    extra[`memory-${session}`] = m;
-    const growth = m.slope * m.span;
-    // Flat: the fitted growth over the session stays within the minute-to-minute noise, or under 1 % of the heap.
-    const flat = growth < Math.max(3 * m.residualSd, 0.01 * m.first);
-    row({
-      figure: session === "games" ? `Heap slope, ${m.minutes} min of games back to back (${m.games})` : `Heap slope, ${m.minutes} min of one game, idle with the legend toggled`,
-      value: m.slope,
-      unit: "kB/min",
-      ratio: growth / m.first,
-      against: `heap at minute 1 (${(m.first / 1024).toFixed(1)} MB)`,
-      target: `flat (growth < ${Math.max(3 * m.residualSd, 0.01 * m.first).toFixed(0)} kB)`,
-      met: flat,
-    });
-    const lateGrowth = m.lateSlope * m.lateSpan;
-    const lateLimit = Math.max(3 * m.lateSd, 0.01 * m.first);
-    row({
-      figure: `  same, minutes ${m.lateFrom} to ${m.minutes} only`,
-      value: m.lateSlope,
-      unit: "kB/min",
-      ratio: lateGrowth / m.first,
-      against: "heap at minute 1",
-      target: `flat (growth < ${lateLimit.toFixed(0)} kB)`,
-      met: lateGrowth < lateLimit,
-    });
+  const sessions = await Promise.all(
+    (["games", "idle"] as const).flatMap((session) => [memorySession(session, true), memorySession(session, false)]),
+  );
+  for (const m of sessions) {
+    extra[`memory-${m.session}${m.jit ? "" : "-interpreter"}`] = m;
+    const name = m.session === "games" ? `${m.minutes} min of games back to back (${m.games})` : `${m.minutes} min of one game, idle with the legend toggled`;
+    const flatRow = (figure: string, w: ReturnType<typeof fitFrom>, judged: boolean) =>
+      row({
+        figure,
+        value: w.slope,
+        unit: "kB/min",
+        ratio: w.growth / w.first,
+        against: `heap at minute ${w.from} (${(w.first / 1024).toFixed(1)} MB)`,
+        target: judged ? `flat (growth < ${w.limit.toFixed(0)} kB)` : "",
+        met: judged ? w.flat : null,
+      });
+    if (m.jit) {
+      flatRow(`Heap slope, ${name}, minutes ${m.late.from} to ${m.minutes}`, m.late, true);
+      flatRow(`  same, minutes 1 to ${m.minutes} (V8's optimised code included)`, m.whole, false);
+    } else flatRow(`  same, minutes 1 to ${m.minutes}, optimising compilers off`, m.whole, true);
   }
 
   // --- report ----------------------------------------------------------------------
