@@ -1,30 +1,35 @@
 import { type Container, Sprite, Text } from "pixi.js";
 
-/**
- * A record of everything a display tree draws: for each shown object, in
- * drawing order, its identity, transform, opacity and look (texture, text,
- * style). Comparing it with the previous frame's record tells whether a new
- * frame would look any different, so an unchanged frame need not be drawn.
- * Hidden objects are recorded only as hidden: what is under them is not drawn.
- */
-export class DrawnRecord {
+/** A rectangle of the drawing surface, in CSS pixels. */
+export interface Area {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** What a new frame has to draw: nothing, everything, or only these areas. */
+export type Repaint = null | "all" | Area[];
+
+// Room around a part's bounds for smoothing at its edges.
+const EDGE = 3;
+
+/** A sequence of numbers and strings, compared with the previous frame's as it is written. */
+class Sequence {
   private nums: number[] = [];
   private texts: string[] = [];
   private n = 0;
   private t = 0;
-  private differs = false;
+  differs = false;
 
-  /**
-   * Records the tree (and a few numbers of the surface: its size, its
-   * background) and says whether anything differs from the last record.
-   * The first record always differs.
-   */
-  update(root: Container, surface: readonly number[]): boolean {
+  begin(): void {
     this.n = 0;
     this.t = 0;
     this.differs = this.nums.length === 0;
-    for (let i = 0; i < surface.length; i++) this.num(surface[i]);
-    this.visit(root);
+  }
+
+  /** Ends the sequence; whether it differs from the last one. */
+  end(): boolean {
     if (this.n !== this.nums.length || this.t !== this.texts.length) {
       this.differs = true;
       this.nums.length = this.n;
@@ -33,13 +38,12 @@ export class DrawnRecord {
     return this.differs;
   }
 
-  /** Forgets the record, so that the next one differs (after the surface was cleared, say). */
-  reset(): void {
+  clear(): void {
     this.nums.length = 0;
     this.texts.length = 0;
   }
 
-  private num(v: number): void {
+  num(v: number): void {
     if (this.nums[this.n] !== v) {
       this.differs = true;
       this.nums[this.n] = v;
@@ -47,43 +51,164 @@ export class DrawnRecord {
     this.n++;
   }
 
-  private text(v: string): void {
+  text(v: string): void {
     if (this.texts[this.t] !== v) {
       this.differs = true;
       this.texts[this.t] = v;
     }
     this.t++;
   }
+}
+
+/** Whether a display object is drawn at all (a hidden one hides everything in it). */
+function shown(c: Container): boolean {
+  return c.visible && c.renderable && c.alpha > 0;
+}
+
+/** Writes what a display object itself draws with: transform, opacity and look. */
+function writeOwn(seq: Sequence, c: Container): void {
+  seq.num(c.x);
+  seq.num(c.y);
+  seq.num(c.scale.x);
+  seq.num(c.scale.y);
+  seq.num(c.rotation);
+  seq.num(c.skew.x);
+  seq.num(c.skew.y);
+  seq.num(c.pivot.x);
+  seq.num(c.pivot.y);
+  seq.num(c.alpha);
+  seq.num(c.tint);
+  if (c instanceof Sprite) {
+    seq.num(c.texture.uid);
+    seq.num(c.anchor.x);
+    seq.num(c.anchor.y);
+  } else if (c instanceof Text) {
+    seq.text(c.text);
+    seq.num(c.style.uid);
+    seq.num(c.resolution);
+    seq.num(c.anchor.x);
+    seq.num(c.anchor.y);
+  }
+}
+
+/** How far a text's picture reaches past its measured box: padding, outline, shadow. */
+function textReach(t: Text): number {
+  const s = t.style;
+  const shadow = s.dropShadow ? s.dropShadow.distance + s.dropShadow.blur : 0;
+  const stroke = s.stroke && typeof s.stroke === "object" && "width" in s.stroke ? Number(s.stroke.width) || 0 : 0;
+  return s.padding + shadow + stroke;
+}
+
+/** One part of the picture (an instance's display object, the watermark): its record and where it was drawn. */
+class Part {
+  readonly seq = new Sequence();
+  /** Where it was last drawn, or null when it was not drawn. */
+  area: Area | null = null;
+  seen = 0;
+  private reach = 0;
+
+  /** Records the part; whether it looks any different. */
+  update(c: Container): boolean {
+    this.seq.begin();
+    this.reach = 0;
+    this.visit(c);
+    return this.seq.end();
+  }
+
+  /** Where the part is drawn now (its bounds on the surface, with room for its edges), or null. */
+  measure(c: Container): Area | null {
+    if (!shown(c)) return null;
+    const b = c.getBounds();
+    if (!(b.width > 0 && b.height > 0) || !Number.isFinite(b.minX + b.minY + b.maxX + b.maxY)) return null;
+    const m = EDGE + this.reach;
+    const x = Math.floor(b.minX - m);
+    const y = Math.floor(b.minY - m);
+    return { x, y, width: Math.ceil(b.maxX + m) - x, height: Math.ceil(b.maxY + m) - y };
+  }
 
   private visit(c: Container): void {
-    this.num(c.uid);
-    const shown = c.visible && c.renderable && c.alpha > 0;
-    this.num(shown ? 1 : 0);
-    if (!shown) return;
-    this.num(c.x);
-    this.num(c.y);
-    this.num(c.scale.x);
-    this.num(c.scale.y);
-    this.num(c.rotation);
-    this.num(c.skew.x);
-    this.num(c.skew.y);
-    this.num(c.pivot.x);
-    this.num(c.pivot.y);
-    this.num(c.alpha);
-    this.num(c.tint);
-    if (c instanceof Sprite) {
-      this.num(c.texture.uid);
-      this.num(c.anchor.x);
-      this.num(c.anchor.y);
-    } else if (c instanceof Text) {
-      this.text(c.text);
-      this.num(c.style.uid);
-      this.num(c.resolution);
-      this.num(c.anchor.x);
-      this.num(c.anchor.y);
-    }
+    const seq = this.seq;
+    seq.num(c.uid);
+    const on = shown(c);
+    seq.num(on ? 1 : 0);
+    if (!on) return;
+    writeOwn(seq, c);
+    if (c instanceof Text) this.reach = Math.max(this.reach, textReach(c));
     const children = c.children;
-    this.num(children.length);
+    seq.num(children.length);
     for (let i = 0; i < children.length; i++) this.visit(children[i]);
+  }
+}
+
+/**
+ * A record of everything a display tree draws, to tell what a new frame must
+ * draw again. The tree is made of frame containers (the stage, the fitted
+ * world, the layers), recorded whole, and the parts they hold (one per
+ * instance, and the watermark), each recorded on its own with the area it
+ * covers. A change to a frame container, to the surface, or to which parts
+ * are shown in which order calls for the whole picture; a change inside some
+ * parts only for the areas they covered and now cover.
+ */
+export class DrawnRecord {
+  private readonly frame = new Sequence();
+  private readonly parts = new Map<Container, Part>();
+  private areas: Area[] = [];
+  private tick = 0;
+
+  /**
+   * Records the tree and a few numbers of the surface (its size, its
+   * background) and says what must be drawn. The first record calls for
+   * everything.
+   */
+  update(root: Container, isFrame: (c: Container) => boolean, surface: readonly number[]): Repaint {
+    this.tick++;
+    this.areas = [];
+    const f = this.frame;
+    f.begin();
+    for (let i = 0; i < surface.length; i++) f.num(surface[i]);
+    this.visitFrame(root, isFrame);
+    const whole = f.end();
+    for (const [c, p] of this.parts) if (p.seen !== this.tick) this.parts.delete(c);
+    if (whole) return "all";
+    return this.areas.length ? this.areas : null;
+  }
+
+  /** Forgets the record, so that the next frame draws everything (after the surface was cleared, say). */
+  reset(): void {
+    this.frame.clear();
+    this.parts.clear();
+  }
+
+  private visitFrame(c: Container, isFrame: (c: Container) => boolean): void {
+    const f = this.frame;
+    f.num(c.uid);
+    const on = shown(c);
+    f.num(on ? 1 : 0);
+    if (!on) return;
+    writeOwn(f, c);
+    const children = c.children;
+    f.num(children.length);
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i];
+      if (isFrame(child)) this.visitFrame(child, isFrame);
+      else this.visitPart(child);
+    }
+  }
+
+  private visitPart(c: Container): void {
+    // Which parts there are, and in which order, belongs to the whole picture.
+    this.frame.num(c.uid);
+    let p = this.parts.get(c);
+    const fresh = !p;
+    if (!p) {
+      p = new Part();
+      this.parts.set(c, p);
+    }
+    p.seen = this.tick;
+    const changed = p.update(c);
+    if (!changed && !fresh) return;
+    if (p.area) this.areas.push(p.area);
+    p.area = p.measure(c);
+    if (p.area) this.areas.push(p.area);
   }
 }

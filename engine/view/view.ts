@@ -3,7 +3,7 @@ import type { GameDocument } from "../../content/types.ts";
 import type { Game } from "../game.ts";
 import type { Instance } from "../instance.ts";
 import type { Scene } from "../scene.ts";
-import { DrawnRecord } from "./changes.ts";
+import { type Area, DrawnRecord } from "./changes.ts";
 import { colourOf, type Fit, fitScaleOuter } from "./fit.ts";
 import { createNode, type InstanceNode, type NodeContext } from "./nodes.ts";
 import type { TextureStore } from "./textures.ts";
@@ -186,16 +186,51 @@ export class GameView {
     surface[1] = r.height;
     surface[2] = r.resolution;
     surface[3] = r.background.color.toNumber() + r.background.alpha * 0x1000000;
-    if (!this.drawn.update(this.stage, surface)) return false;
+    const repaint = this.drawn.update(this.stage, this.isFrame, surface);
+    if (repaint === null) return false;
+    const context = canvasContext(r);
+    if (repaint === "all" || !context || covered(repaint) > PARTIAL_BELOW * r.screen.width * r.screen.height) {
+      r.render(this.stage);
+      return true;
+    }
+    // Only the areas that changed are drawn again: everything that lies in them, in order,
+    // over the pixels the surface keeps from the frame before.
+    const k = r.resolution;
+    context.save();
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.beginPath();
+    for (const a of repaint) context.rect(a.x * k, a.y * k, a.width * k, a.height * k);
+    context.clip();
     r.render(this.stage);
+    context.restore();
     return true;
   }
+
+  /** The containers that frame the picture (the stage, the fitted world, the layers), as against its parts. */
+  private readonly isFrame = (c: Container): boolean => c === this.stage || c === this.world || this.layerBoxes.includes(c);
 
   destroy(): void {
     for (const n of this.nodes.values()) n.destroy();
     this.nodes.clear();
     this.stage.destroy({ children: true });
   }
+}
+
+// Areas to draw again covering more than this share of the surface: the whole picture is drawn instead.
+const PARTIAL_BELOW = 0.5;
+
+/** The Canvas 2D context of a Canvas 2D renderer, or null for another renderer. */
+function canvasContext(r: Renderer): CanvasRenderingContext2D | null {
+  const system = (r as unknown as { canvasContext?: { rootContext?: unknown } }).canvasContext;
+  const context = system?.rootContext;
+  return context instanceof CanvasRenderingContext2D ? context : null;
+}
+
+/** The surface the areas cover, overlaps counted twice (an upper bound). */
+function covered(areas: readonly Area[]): number {
+  let sum = 0;
+  for (const a of areas) sum += a.width * a.height;
+  return sum;
 }
 
 /** Our own small mark at the bottom left: the game's name, discreet, over the game. */

@@ -126,4 +126,71 @@ describe("drawing only what changes", () => {
     await waitFrames(page, 30);
     expect((await surfaceLog()).calls).toBe(settled.calls);
   });
+
+  it("leaves no trace of a dragged tRNA: the picture kept between frames is the one a full drawing gives", async () => {
+    // The help button shows the game layer.
+    const b = await button();
+    const c = await toClient(page, b.x + b.width / 2, b.y + b.height / 2);
+    await page.mouse.move(c.x, c.y, { steps: 2 });
+    await waitFrames(page, 2);
+    await page.mouse.down();
+    await waitFrames(page, 2);
+    await page.mouse.up();
+    await page.waitForFunction(
+      () => (window as unknown as { quillomar: { state(): { layers: { visible: boolean }[] } } }).quillomar.state().layers[0].visible,
+      null,
+      { polling: 16 },
+    );
+    await page.mouse.move(5, 5);
+    await quiet();
+    const s = await state(page);
+    const trna = s.instances.find((i: { kind: string; draggable: boolean; visible: boolean }) => /^RNAt_aa\d+$/.test(i.kind) && i.draggable && i.visible);
+    expect(trna).toBeTruthy();
+    // Over the strip and the ribosome, round about, and let go in an empty place.
+    const from = await toClient(page, trna.x + trna.width / 2, trna.y + trna.height / 2);
+    const path = [
+      [600, 600],
+      [1000, 500],
+      [1200, 760],
+      [1450, 180],
+    ];
+    await page.mouse.move(from.x, from.y, { steps: 2 });
+    await waitFrames(page, 2);
+    await page.mouse.down();
+    await waitFrames(page, 2);
+    for (const [x, y] of path) {
+      const to = await toClient(page, x, y);
+      await page.mouse.move(to.x, to.y, { steps: 12 });
+      await waitFrames(page, 2);
+    }
+    await page.mouse.up();
+    await page.mouse.move(5, 5);
+    await quiet();
+    const moved = (await state(page)).instances.find((i: { id: number }) => i.id === trna.id);
+    expect(Math.hypot(moved.x - trna.x, moved.y - trna.y)).toBeGreaterThan(100);
+    const kept = decodePng(await page.screenshot());
+    // A resize clears the surface, so the same scene is then drawn whole.
+    await page.setViewportSize({ width: 1919, height: 1080 });
+    await waitFrames(page, 3);
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    await waitFrames(page, 3);
+    await quiet();
+    const whole = decodePng(await page.screenshot());
+    let differing = 0;
+    for (let i = 0; i < kept.data.length; i += 4) {
+      if (kept.data[i] !== whole.data[i] || kept.data[i + 1] !== whole.data[i + 1] || kept.data[i + 2] !== whole.data[i + 2]) differing++;
+    }
+    expect(differing).toBe(0);
+  });
 });
+
+/** Waits until the game has sent nothing to the surface for 20 frames (tweens and glides over). */
+async function quiet(): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const before = (await surfaceLog()).calls;
+    await waitFrames(page, 20);
+    if ((await surfaceLog()).calls === before) return;
+    if (Date.now() > deadline) throw new Error("the picture never settled");
+  }
+}
