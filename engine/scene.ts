@@ -10,6 +10,8 @@ export interface Layer {
   visible: boolean;
 }
 
+const NO_INSTANCES: readonly Instance[] = Object.freeze([]);
+
 /** A continuation of a timed wait, due at a game time of the scene. */
 export interface PendingContinuation {
   due: number;
@@ -69,7 +71,7 @@ export class Scene implements InstanceHost {
 
   /** Live instances of a kind, in creation order. The array is the scene's own: copy it to keep it. */
   instances(kind: string): readonly Instance[] {
-    return this.byKind.get(kind) ?? [];
+    return this.byKind.get(kind) ?? NO_INSTANCES;
   }
 
   /** Every live instance, in creation order. */

@@ -62,17 +62,18 @@ export function emptyEvent(): Event {
 /**
  * A for-each event over an object set: it runs once for each picked instance,
  * the first kind's instances in their order, then the next kind's. In each
- * repetition the set holds that one instance; every other kind starts afresh.
+ * repetition the set holds that one instance (handed to the body too); every
+ * other kind starts afresh.
  * All repetitions share one trigger-once identifier.
  */
-export function forEach(set: Kinds, body: EventBody): Event {
+export function forEach(set: Kinds, body: (e: Context, inst: Instance) => void): Event {
   const setKinds = new Set(typeof set === "string" ? [set] : set);
   const ev: Event = {
     exec(parent, scene, game) {
       const each = new Context(ev, parent, scene, game).all(set);
       for (const inst of each) {
         if (inst.deleted) continue;
-        body(new Context(ev, parent, scene, game, { kinds: setKinds, inst }));
+        body(new Context(ev, parent, scene, game, { kinds: setKinds, inst }), inst);
       }
     },
   };
@@ -104,11 +105,12 @@ interface Repetition {
 /** The picks of a kind that has none, shared: narrowing it changes nothing; creation replaces it. */
 const NONE = Object.freeze([]) as unknown as Instance[];
 
-/** Drops deleted instances from a list, in place. */
-function compactLive(list: Instance[]): void {
-  let n = 0;
-  for (let j = 0; j < list.length; j++) if (!list[j].deleted) list[n++] = list[j];
-  if (n !== list.length) list.length = n;
+/** A copy of a list without its deleted instances (the shared empty list when none is left). */
+function liveCopy(list: readonly Instance[]): Instance[] {
+  let live = 0;
+  for (const i of list) if (!i.deleted) live++;
+  if (!live) return NONE;
+  return live === list.length ? list.slice() : list.filter((i) => !i.deleted);
 }
 
 /** Instances that events create are drawn in front of everything a layout places on their layer. */
@@ -146,27 +148,20 @@ export class Context {
   picks(kind: string): Instance[] {
     const mine = this.own.get(kind);
     if (mine) return mine;
-    const rep = this.repetition;
-    if (rep?.kinds.has(kind)) {
-      const only = kind === rep.inst.kind ? [rep.inst] : NONE;
-      this.own.set(kind, only);
-      return only;
-    }
-    let list: Instance[] | undefined;
-    for (let p = this.parent; p; p = p.parent) {
-      const theirs = p.own.get(kind);
-      if (theirs) {
-        list = theirs.length ? theirs.slice() : NONE;
-        compactLive(list);
-        break;
-      }
-    }
-    if (!list) {
-      const live = this.scene.instances(kind);
-      list = live.length ? live.slice() : NONE;
-    }
+    const list = liveCopy(this.startingList(kind));
     this.own.set(kind, list);
     return list;
+  }
+
+  /** The list a kind's picks start from when the event first names it, not yet copied. */
+  private startingList(kind: string): readonly Instance[] {
+    const rep = this.repetition;
+    if (rep?.kinds.has(kind)) return kind === rep.inst.kind ? [rep.inst] : NONE;
+    for (let p = this.parent; p; p = p.parent) {
+      const theirs = p.own.get(kind);
+      if (theirs) return theirs;
+    }
+    return this.scene.instances(kind);
   }
 
   /** Picked instances of a kind or set, in the set's order. */
@@ -201,15 +196,23 @@ export class Context {
   keep(kinds: Kinds, test: (inst: Instance) => boolean): boolean {
     let left = false;
     for (const k of kindsOf(kinds)) {
-      // The picks are this event's own list: narrowed in place.
-      const list = this.picks(k);
-      let n = 0;
-      for (let j = 0; j < list.length; j++) {
-        const i = list[j];
-        if (!i.deleted && test(i)) list[n++] = i;
+      const list = this.own.get(k);
+      if (list) {
+        // Already this event's own list: narrowed in place.
+        let n = 0;
+        for (let j = 0; j < list.length; j++) {
+          const i = list[j];
+          if (!i.deleted && test(i)) list[n++] = i;
+        }
+        if (n !== list.length) list.length = n;
+        if (n) left = true;
+      } else {
+        // First named here: the kept instances are copied straight from where the picks start.
+        let kept: Instance[] | null = null;
+        for (const i of this.startingList(k)) if (!i.deleted && test(i)) (kept ??= []).push(i);
+        this.own.set(k, kept ?? NONE);
+        if (kept) left = true;
       }
-      if (n !== list.length) list.length = n;
-      if (n) left = true;
     }
     return left;
   }
@@ -296,14 +299,12 @@ export class Context {
 
   /** Acts on every picked instance of the kind or set, in order. */
   each(kinds: Kinds, act: (inst: Instance) => void): void {
-    if (typeof kinds === "string") {
-      // By index up to the length it has now: an instance an action creates is not acted on here.
-      const list = this.picks(kinds);
+    // By index up to the length each list has now: an instance an action creates is not acted on here.
+    for (const k of typeof kinds === "string" ? [kinds] : kinds) {
+      const list = this.picks(k);
       const n = list.length;
       for (let j = 0; j < n; j++) if (!list[j].deleted) act(list[j]);
-      return;
     }
-    for (const i of this.all(kinds)) if (!i.deleted) act(i);
   }
 
   /**

@@ -5,8 +5,7 @@ import { peptideChainEvents } from "./peptideChainEvents.ts";
 /** The amino acids not yet handed on ride on the point "aa" of the tRNAs of their number; then the chain. */
 export const aminoAcidPositionEvents: EventList = [
   // 1. For each tRNA, in the set's order, every amino acid of its number not yet used is set on its point "aa".
-  forEach(TRNAS, (e) => {
-    const t = e.first(TRNAS)!;
+  forEach(TRNAS, (e, t) => {
     const number = t.num("aa_correpondente");
     if (!e.keep(AMINO_ACIDS, (a) => !a.bool("usado") && a.num("RNAt_correspondente") === number)) return;
     const p = t.point("aa");

@@ -25,11 +25,11 @@ export const trnaPlacementEvents: EventList = [
     e.run(acceptTrnaEvents);
   }),
   // 3. A non-matching tRNA touching the A site costs a point, once per unbroken contact of any of them.
-  forEach(TRNAS, (e) => {
-    if (!e.collide(TRNAS, A_SITE, false)) return;
+  forEach(TRNAS, (e, trna) => {
+    if (!e.collide(trna.kind, A_SITE, false)) return;
     if (!e.vars.bool("elongação_pode_ocorrer")) return;
     const codon = e.numOf(A_SITE, "contador");
-    if (!e.keep(TRNAS, (t) => t.num("aa_correpondente") !== codon)) return;
+    if (!e.keep(trna.kind, (t) => t.num("aa_correpondente") !== codon)) return;
     if (!e.keep(LARGE_SUBUNIT, (r) => !r.bool("Deve_mover"))) return;
     if (!e.triggerOnce()) return;
     e.vars.set("som_acerto_pontos", -1);
