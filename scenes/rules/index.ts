@@ -71,7 +71,8 @@ export function forEach(set: Kinds, body: (e: Context, inst: Instance) => void):
   const ev: Event = {
     exec(parent, scene, game) {
       const each = new Context(ev, parent, scene, game).all(set);
-      for (const inst of each) {
+      for (let j = 0; j < each.length; j++) {
+        const inst = each[j];
         if (inst.deleted) continue;
         body(new Context(ev, parent, scene, game, { kinds: setKinds, inst }), inst);
       }
@@ -81,7 +82,7 @@ export function forEach(set: Kinds, body: (e: Context, inst: Instance) => void):
 }
 
 export function runList(list: EventList, parent: Context | null, scene: Scene, game: Game): void {
-  for (const ev of list) ev.exec(parent, scene, game);
+  for (let j = 0; j < list.length; j++) list[j].exec(parent, scene, game);
 }
 
 /**
@@ -108,7 +109,7 @@ const NONE = Object.freeze([]) as unknown as Instance[];
 /** A copy of a list without its deleted instances (the shared empty list when none is left). */
 function liveCopy(list: readonly Instance[]): Instance[] {
   let live = 0;
-  for (const i of list) if (!i.deleted) live++;
+  for (let j = 0; j < list.length; j++) if (!list[j].deleted) live++;
   if (!live) return NONE;
   return live === list.length ? list.slice() : list.filter((i) => !i.deleted);
 }
@@ -118,8 +119,13 @@ export const CREATED_Z = 1000;
 
 /** The picks and helpers of one run of one event. */
 export class Context {
-  /** Picks of the kinds this event has named, in scene order. */
-  readonly own = new Map<string, Instance[]>();
+  private ownPicks: Map<string, Instance[]> | null = null;
+
+  /** Picks of the kinds this event has named, in scene order (made when the event first names one). */
+  get own(): Map<string, Instance[]> {
+    this.ownPicks ??= new Map();
+    return this.ownPicks;
+  }
 
   constructor(
     readonly event: Event,
@@ -146,7 +152,7 @@ export class Context {
    * instance of the kind, taken now.
    */
   picks(kind: string): Instance[] {
-    const mine = this.own.get(kind);
+    const mine = this.ownPicks?.get(kind);
     if (mine) return mine;
     const list = liveCopy(this.startingList(kind));
     this.own.set(kind, list);
@@ -158,7 +164,7 @@ export class Context {
     const rep = this.repetition;
     if (rep?.kinds.has(kind)) return kind === rep.inst.kind ? [rep.inst] : NONE;
     for (let p = this.parent; p; p = p.parent) {
-      const theirs = p.own.get(kind);
+      const theirs = p.ownPicks?.get(kind);
       if (theirs) return theirs;
     }
     return this.scene.instances(kind);
@@ -167,13 +173,21 @@ export class Context {
   /** Picked instances of a kind or set, in the set's order. */
   all(kinds: Kinds): Instance[] {
     const out: Instance[] = [];
-    for (const k of kindsOf(kinds)) for (const i of this.picks(k)) if (!i.deleted) out.push(i);
+    const ks = kindsOf(kinds);
+    for (let a = 0; a < ks.length; a++) {
+      const list = this.picks(ks[a]);
+      for (let j = 0; j < list.length; j++) if (!list[j].deleted) out.push(list[j]);
+    }
     return out;
   }
 
   /** Whether any instance of the kind or set is picked. */
   any(kinds: Kinds): boolean {
-    for (const k of kindsOf(kinds)) for (const i of this.picks(k)) if (!i.deleted) return true;
+    const ks = kindsOf(kinds);
+    for (let a = 0; a < ks.length; a++) {
+      const list = this.picks(ks[a]);
+      for (let j = 0; j < list.length; j++) if (!list[j].deleted) return true;
+    }
     return false;
   }
 
@@ -195,8 +209,10 @@ export class Context {
   /** Keeps the picked instances that pass; true when at least one of any kind remains. */
   keep(kinds: Kinds, test: (inst: Instance) => boolean): boolean {
     let left = false;
-    for (const k of kindsOf(kinds)) {
-      const list = this.own.get(k);
+    const ks = kindsOf(kinds);
+    for (let a = 0; a < ks.length; a++) {
+      const k = ks[a];
+      const list = this.ownPicks?.get(k);
       if (list) {
         // Already this event's own list: narrowed in place.
         let n = 0;
@@ -209,7 +225,11 @@ export class Context {
       } else {
         // First named here: the kept instances are copied straight from where the picks start.
         let kept: Instance[] | null = null;
-        for (const i of this.startingList(k)) if (!i.deleted && test(i)) (kept ??= []).push(i);
+        const start = this.startingList(k);
+        for (let j = 0; j < start.length; j++) {
+          const i = start[j];
+          if (!i.deleted && test(i)) (kept ??= []).push(i);
+        }
         this.own.set(k, kept ?? NONE);
         if (kept) left = true;
       }
@@ -228,7 +248,8 @@ export class Context {
     const boxesB = bs.map((i) => i.hitBox());
     const hitA = new Set<Instance>();
     const hitB = new Set<Instance>();
-    for (const ia of as) {
+    for (let ja = 0; ja < as.length; ja++) {
+      const ia = as[ja];
       const box = ia.hitBox();
       for (let jb = 0; jb < bs.length; jb++) {
         if (ia !== bs[jb] && rectsOverlap(box, boxesB[jb], edgesTouch)) {
@@ -246,7 +267,9 @@ export class Context {
   nearest(kinds: Kinds, to: Vec): boolean {
     let best: Instance | null = null;
     let bestD = Number.POSITIVE_INFINITY;
-    for (const i of this.all(kinds)) {
+    const all = this.all(kinds);
+    for (let j = 0; j < all.length; j++) {
+      const i = all[j];
       const d = distance(i.centre(), to);
       if (d < bestD) {
         bestD = d;
@@ -300,8 +323,9 @@ export class Context {
   /** Acts on every picked instance of the kind or set, in order. */
   each(kinds: Kinds, act: (inst: Instance) => void): void {
     // By index up to the length each list has now: an instance an action creates is not acted on here.
-    for (const k of typeof kinds === "string" ? [kinds] : kinds) {
-      const list = this.picks(k);
+    const ks = typeof kinds === "string" ? [kinds] : kinds;
+    for (let a = 0; a < ks.length; a++) {
+      const list = this.picks(ks[a]);
       const n = list.length;
       for (let j = 0; j < n; j++) if (!list[j].deleted) act(list[j]);
     }
@@ -313,7 +337,7 @@ export class Context {
    * actions and sub-events act on the created instances only.
    */
   create(kind: string, x: number, y: number, layer = ""): Instance {
-    let mine = this.own.get(kind);
+    let mine = this.ownPicks?.get(kind);
     if (!mine && (this.enclosingNames(kind) || this.repetition?.kinds.has(kind))) mine = this.picks(kind);
     if (!mine || mine === NONE) mine = [];
     this.own.set(kind, mine);
@@ -323,7 +347,7 @@ export class Context {
   }
 
   private enclosingNames(kind: string): boolean {
-    for (let p = this.parent; p; p = p.parent) if (p.own.has(kind)) return true;
+    for (let p = this.parent; p; p = p.parent) if (p.ownPicks?.has(kind)) return true;
     return false;
   }
 
@@ -342,7 +366,7 @@ export class Context {
   wait(seconds: number, continuation: EventBody): void {
     const saved = new Map<string, Instance[]>();
     for (let c: Context | null = this; c; c = c.parent) {
-      c.own.forEach((list, k) => {
+      c.ownPicks?.forEach((list, k) => {
         if (!saved.has(k)) saved.set(k, [...list]);
       });
     }
