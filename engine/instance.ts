@@ -1,4 +1,4 @@
-import type { ObjectDef, Size, SpriteObject, Vec } from "../content/types.ts";
+import type { Behaviour, ObjectDef, Size, SpriteObject, Vec } from "../content/types.ts";
 import type { SceneRect } from "./geometry.ts";
 import { Variables } from "./variables.ts";
 import { createWidgetState, type WidgetState } from "./widgets.ts";
@@ -70,6 +70,8 @@ export class Instance {
   text: string;
   gradient: TextGradient | null = null;
   readonly widget: WidgetState | null;
+  /** The object's sway settings, if it sways. */
+  private readonly swayBehaviour: Extract<Behaviour, { type: "Sway" }> | null;
   sway: SwayState | null = null;
 
   constructor(
@@ -93,6 +95,7 @@ export class Instance {
     this.width = own.width;
     this.height = own.height;
     this.widget = createWidgetState(def);
+    this.swayBehaviour = def.behaviours.find((x): x is Extract<Behaviour, { type: "Sway" }> => x.type === "Sway") ?? null;
   }
 
   // --- picture and geometry -------------------------------------------------
@@ -322,8 +325,8 @@ export class Instance {
   // --- sway -----------------------------------------------------------------------
 
   stepSway(dt: number): void {
-    const b = this.def.behaviours.find((x) => x.type === "Sway");
-    if (b?.type !== "Sway") return;
+    const b = this.swayBehaviour;
+    if (!b) return;
     const between = (lo: number, hi: number) => lo + (hi - lo) * this.host.random();
     if (!this.sway) {
       this.sway = {

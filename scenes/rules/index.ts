@@ -106,6 +106,8 @@ interface Repetition {
 /** The picks of a kind that has none, shared: narrowing it changes nothing; creation replaces it. */
 const NONE = Object.freeze([]) as unknown as Instance[];
 
+const NOTHING = () => false;
+
 /** A copy of a list without its deleted instances (the shared empty list when none is left). */
 function liveCopy(list: readonly Instance[]): Instance[] {
   let live = 0;
@@ -245,22 +247,27 @@ export class Context {
   collide(a: Kinds, b: Kinds, edgesTouch: boolean): boolean {
     const as = this.all(a);
     const bs = this.all(b);
+    if (!as.length || !bs.length) {
+      this.keep(a, NOTHING);
+      this.keep(b, NOTHING);
+      return false;
+    }
     const boxesB = bs.map((i) => i.hitBox());
-    const hitA = new Set<Instance>();
-    const hitB = new Set<Instance>();
+    const hitA: Instance[] = [];
+    const hitB: Instance[] = [];
     for (let ja = 0; ja < as.length; ja++) {
       const ia = as[ja];
       const box = ia.hitBox();
       for (let jb = 0; jb < bs.length; jb++) {
         if (ia !== bs[jb] && rectsOverlap(box, boxesB[jb], edgesTouch)) {
-          hitA.add(ia);
-          hitB.add(bs[jb]);
+          if (!hitA.includes(ia)) hitA.push(ia);
+          if (!hitB.includes(bs[jb])) hitB.push(bs[jb]);
         }
       }
     }
-    this.keep(a, (i) => hitA.has(i));
-    this.keep(b, (i) => hitB.has(i));
-    return hitA.size > 0;
+    this.keep(a, (i) => hitA.includes(i));
+    this.keep(b, (i) => hitB.includes(i));
+    return hitA.length > 0;
   }
 
   /** Keeps only the one picked instance of the set nearest to a point (by its centre). */
