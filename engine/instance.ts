@@ -274,7 +274,8 @@ export class Instance {
 
   /** Advances the running tweens by dt seconds of game time. */
   stepTweens(dt: number): void {
-    for (const tw of [...this.tweens.values()]) {
+    // A map may lose its current entry while it is iterated: a finished tween is deleted as it goes.
+    for (const tw of this.tweens.values()) {
       if (this.deleted) return;
       tw.elapsed += dt;
       const t = tw.duration <= 0 ? 1 : Math.min(1, tw.elapsed / tw.duration);

@@ -206,7 +206,10 @@ export class Scene implements InstanceHost {
 
   /** Advances tweens, animations and the sway of every instance. */
   stepBehaviours(dt: number): void {
-    for (const inst of [...this.all]) {
+    // From the last to the first: a tween that deletes its instance at its end
+    // only moves the instances already stepped.
+    for (let j = this.all.length - 1; j >= 0; j--) {
+      const inst = this.all[j];
       if (inst.deleted) continue;
       if (inst.tweens.size) inst.stepTweens(dt);
       if (!inst.deleted) {
