@@ -1,8 +1,11 @@
 import type { GameDocument, InstanceDef, ObjectDef, Resource, SceneDef, Size } from "../content/types.ts";
 import { type AudioPort, NullAudio } from "./audio.ts";
 import { type PointerPort, PointerSampler, SimulatedPointer } from "./pointer.ts";
+import { seededRandom } from "./random.ts";
 import { Scene, type SceneHost } from "./scene.ts";
 import { Variables } from "./variables.ts";
+
+export { seededRandom };
 
 /** A scene's frame function: called once a frame while the scene is current. */
 export type FrameFunction = (scene: Scene, game: Game) => void;
@@ -14,19 +17,6 @@ export interface GameOptions {
   frameFunctions?: Record<string, FrameFunction>;
   /** Seed of the random source (the sway behaviour's swings). */
   seed?: number;
-}
-
-/** A small seeded random source, so a game replays the same for the same seed. */
-export function seededRandom(seed: number): () => number {
-  let s = seed >>> 0 || 0x9e3779b9;
-  return () => {
-    s ^= s << 13;
-    s >>>= 0;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    s >>>= 0;
-    return s / 0x100000000;
-  };
 }
 
 /**

@@ -230,7 +230,10 @@ export class Context {
         const start = this.startingList(k);
         for (let j = 0; j < start.length; j++) {
           const i = start[j];
-          if (!i.deleted && test(i)) (kept ??= []).push(i);
+          if (!i.deleted && test(i)) {
+            kept ??= [];
+            kept.push(i);
+          }
         }
         this.own.set(k, kept ?? NONE);
         if (kept) left = true;

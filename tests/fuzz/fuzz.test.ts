@@ -7,7 +7,8 @@
 
 import { describe, expect, it } from "vitest";
 import type { PlayerOptions } from "../../tools/autoplay/planner.ts";
-import { type FuzzOptions, fuzzGame, randomSource } from "./fuzzer.ts";
+import { seededRandom } from "../../engine/random.ts";
+import { type FuzzOptions, fuzzGame } from "./fuzzer.ts";
 
 const env = process.env;
 const games = Number(env.FUZZ_GAMES ?? 2000);
@@ -22,7 +23,7 @@ function optionsFor(seed: number): FuzzOptions {
   const actions = 200 + (seed % 200);
   const kind = seed % 4;
   if (kind < 3) return { actions, bias: [0.03, 0.3, 0.6][kind] };
-  const r = randomSource(seed * 7919);
+  const r = seededRandom(seed * 7919);
   const player: PlayerOptions = {
     seed,
     wrongDrops: Math.floor(r() * 4),

@@ -4,6 +4,7 @@
 // is exercised too.
 
 import type { Instance } from "../../engine/instance.ts";
+import { seededRandom } from "../../engine/random.ts";
 import { Player, type PlayerOptions } from "../../tools/autoplay/planner.ts";
 import { takeSnapshot } from "../../tools/autoplay/snapshot.ts";
 import {
@@ -17,17 +18,6 @@ import {
   type Table,
 } from "./drive.ts";
 
-/** A small seeded random source (mulberry32), so that a failing game replays from its seed. */
-export function randomSource(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const TRNA_KIND = /^RNAt_aa(\d+|_iniciador)$/;
 const AMINO_ACID_KIND = /^aa(\d+|i)$/;
@@ -208,7 +198,7 @@ export interface FuzzResult {
  * game threw) with the seed, the frame and the last actions in its message.
  */
 export function fuzzGame(seed: number, options: FuzzOptions): FuzzResult {
-  const rnd = randomSource(seed);
+  const rnd = seededRandom(seed);
   const t = newGame(seed);
   const watch = new Watch(t);
   const log: string[] = [];

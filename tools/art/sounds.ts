@@ -12,6 +12,7 @@
  * stretch loops without a click, whatever delay the MP3 encoder and decoder add.
  */
 import { Mp3Encoder } from "@breezystack/lamejs";
+import { seededRandom } from "../../engine/random.ts";
 
 export const SAMPLE_RATE = 44100;
 export const LOOP_SECONDS = 60;
@@ -19,17 +20,6 @@ export const ROLL_SECONDS = 1;
 /** Encoder delay (576) plus decoder delay (529) of an MP3 without a gapless tag. */
 export const MP3_DELAY_SAMPLES = 1105;
 
-/** Deterministic pseudo-random numbers (mulberry32). */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const midi = (n: number) => 440 * 2 ** ((n - 69) / 12);
 
@@ -84,7 +74,7 @@ function normalise(buf: Float32Array, peak: number): void {
 export function musicRing(): Float32Array {
   const buf = new Float32Array(LOOP_SECONDS * SAMPLE_RATE);
   const beat = 60 / 64;
-  const rnd = seeded(0x51ab1e);
+  const rnd = seededRandom(0x51ab1e);
   // Chords as MIDI notes: bass root, then the chord tones for the right hand.
   const C = [48, 64, 67, 71];
   const Am = [45, 64, 67, 72];
@@ -106,7 +96,7 @@ export function musicRing(): Float32Array {
     tones.forEach((n, i) => {
       piano(buf, t + 2 * beat + i * 0.03, n, 1.8, 0.2, true);
     });
-    // A few melody notes from the scale, chosen by the seeded generator.
+    // A few melody notes from the scale, chosen by the seeded random source.
     const steps = b % 4 === 3 ? [0, 2] : [0, 1.5, 2.5];
     for (const s of steps) {
       const pick = pentatonic[Math.floor(rnd() * pentatonic.length)];

@@ -4,7 +4,8 @@
 
 import type { Game } from "../../engine/game.ts";
 import type { SimulatedPointer } from "../../engine/pointer.ts";
-import { type Move, Player, type PlayerOptions, type Point, seededChoices } from "./planner.ts";
+import { seededRandom } from "../../engine/random.ts";
+import { type Move, Player, type PlayerOptions, type Point } from "./planner.ts";
 import { takeSnapshot } from "./snapshot.ts";
 
 export interface RunnerOptions {
@@ -41,7 +42,7 @@ export class HeadlessRunner {
     readonly pointer: SimulatedPointer,
     readonly options: RunnerOptions = {},
   ) {
-    this.jitter = seededChoices(options.seed ?? 1);
+    this.jitter = seededRandom(options.seed ?? 1);
   }
 
   /** Runs one frame. */

@@ -4,6 +4,7 @@
 // moves are carried out: the headless runner turns them into a simulated
 // pointer's presses and moves, a browser test into the real mouse.
 
+import { seededRandom } from "../../engine/random.ts";
 import {
   firstOf,
   type InstanceSnapshot,
@@ -54,17 +55,6 @@ const TRNA_KINDS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => `RNAt_aa${n}`);
 /** Where a drop beside the A site lands: clear of it, over the next codons. */
 const BESIDE = { x: 150, y: 0 };
 
-/** A small seeded random source, so that a game with mistakes replays from its seed. */
-export function seededChoices(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Per codon 1 to 10, the mistakes planned there. */
 interface Mistakes {
@@ -97,7 +87,7 @@ export class Player {
   readonly log: string[] = [];
 
   constructor(readonly options: PlayerOptions = {}) {
-    this.random = seededChoices(options.seed ?? 1);
+    this.random = seededRandom(options.seed ?? 1);
     const codon = () => 1 + Math.floor(this.random() * 10);
     const at = (c: number) => {
       let m = this.plan.get(c);
