@@ -1,4 +1,4 @@
-/** Minimal reader for the 8-bit RGBA, non-interlaced PNGs that resvg writes (used by the tests). */
+/** Minimal reader for the 8-bit, non-interlaced PNGs that resvg and Chromium write (used by the tests). */
 import { inflateSync } from "node:zlib";
 
 export interface Pixels {
@@ -13,11 +13,13 @@ export function pngSize(png: Buffer): { width: number; height: number } {
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
 }
 
+/** Decodes an 8-bit, non-interlaced RGB or RGBA PNG (resvg's pictures, Chromium's screenshots) into RGBA rows. */
 export function decodePng(png: Buffer): Pixels {
   const { width, height } = pngSize(png);
   const bitDepth = png[24];
   const colourType = png[25];
-  if (bitDepth !== 8 || colourType !== 6 || png[28] !== 0) throw new Error("only 8-bit RGBA, non-interlaced");
+  const channels = colourType === 6 ? 4 : colourType === 2 ? 3 : 0;
+  if (bitDepth !== 8 || !channels || png[28] !== 0) throw new Error("only 8-bit RGB or RGBA, non-interlaced");
   const idat: Buffer[] = [];
   for (let at = 8; at < png.length; ) {
     const len = png.readUInt32BE(at);
@@ -26,15 +28,15 @@ export function decodePng(png: Buffer): Pixels {
     at += 12 + len;
   }
   const raw = inflateSync(Buffer.concat(idat));
-  const stride = width * 4;
-  const data = new Uint8Array(stride * height);
+  const stride = width * channels;
+  const rows = new Uint8Array(stride * height);
   for (let y = 0; y < height; y++) {
     const filter = raw[y * (stride + 1)];
     const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
     for (let x = 0; x < stride; x++) {
-      const a = x >= 4 ? data[y * stride + x - 4] : 0;
-      const b = y > 0 ? data[(y - 1) * stride + x] : 0;
-      const c = x >= 4 && y > 0 ? data[(y - 1) * stride + x - 4] : 0;
+      const a = x >= channels ? rows[y * stride + x - channels] : 0;
+      const b = y > 0 ? rows[(y - 1) * stride + x] : 0;
+      const c = x >= channels && y > 0 ? rows[(y - 1) * stride + x - channels] : 0;
       let v = line[x];
       if (filter === 1) v += a;
       else if (filter === 2) v += b;
@@ -46,8 +48,16 @@ export function decodePng(png: Buffer): Pixels {
         const pc = Math.abs(p - c);
         v += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
       }
-      data[y * stride + x] = v & 255;
+      rows[y * stride + x] = v & 255;
     }
+  }
+  if (channels === 4) return { width, height, data: rows };
+  const data = new Uint8Array(width * height * 4);
+  for (let i = 0, o = 0; i < rows.length; i += 3, o += 4) {
+    data[o] = rows[i];
+    data[o + 1] = rows[i + 1];
+    data[o + 2] = rows[i + 2];
+    data[o + 3] = 255;
   }
   return { width, height, data };
 }

@@ -3,12 +3,12 @@
 // legend and a whole game played with the real mouse, the JS heap, and a CPU
 // profile of the game scene when drawing misses its target.
 
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
-import { createServer } from "node:http";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { basename, extname, join, normalize, resolve } from "node:path";
+import { basename, join, resolve } from "node:path";
 import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
 import { build } from "vite";
+import { type Served, serveFolder } from "../serveFolder.ts";
 import { BrowserAutoplay, type PageState } from "../autoplay/browser.ts";
 import { quantile } from "./logic.ts";
 
@@ -26,18 +26,6 @@ export const CHROMIUM_FLAGS = [
 ];
 
 const VIEWPORT = { width: 1920, height: 1080 };
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".png": "image/png",
-  ".ttf": "font/ttf",
-  ".woff2": "font/woff2",
-  ".mp3": "audio/mpeg",
-  ".ogg": "audio/ogg",
-  ".css": "text/css; charset=utf-8",
-};
 
 /** Builds the page into a folder of its own, so that nobody else's dist/ is touched. */
 export async function buildPage(opts: { minify?: boolean } = {}): Promise<string> {
@@ -60,25 +48,8 @@ requestAnimationFrame(frame);
 </script></body></html>`;
 
 /** Serves the built page on 127.0.0.1, and the blank ceiling page at /blank.html. */
-export async function serve(dir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    if (path === "/blank.html") {
-      res.writeHead(200, { "Content-Type": TYPES[".html"] }).end(BLANK);
-      return;
-    }
-    const file = normalize(join(dir, path.endsWith("/") ? `${path}index.html` : path));
-    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { "Content-Type": TYPES[extname(file)] ?? "application/octet-stream" });
-    createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
-  const a = server.address();
-  const port = typeof a === "object" && a ? a.port : 0;
-  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((ok) => server.close(() => ok())) };
+export function serve(dir: string): Promise<Served> {
+  return serveFolder(dir, { "/blank.html": BLANK });
 }
 
 export function launch(): Promise<Browser> {
