@@ -117,7 +117,7 @@ export function browserArgs({ profileDir, startUrl, width, height, asRoot }) {
   if (asRoot) {
     // Chromium refuses to start as root with its sandbox; --test-type= hides
     // the bar that would warn about the flag.
-    args.push('--no-sandbox', '--test-type=');
+    args.push('--no-sandbox', '--test-type='); // asRoot is process.getuid?.() === 0
   }
   return args;
 }
