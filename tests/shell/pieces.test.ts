@@ -191,8 +191,8 @@ describe('the browser the window opens in', () => {
       expect(args).toContain(flag);
     }
     expect(args.some((a) => a.startsWith('--enable-automation') || a.startsWith('--remote-debugging-port'))).toBe(false);
-    expect(args).not.toContain('--no-sandbox');
+    expect(args).not.toContain('--no-sandbox'); // a user whose process.getuid?.() is not 0
     const asRoot = browserArgs({ profileDir: '/tmp/p', startUrl: 'data:,', width: 1920, height: 1080, asRoot: true });
-    expect(asRoot).toEqual(expect.arrayContaining(['--no-sandbox', '--test-type=']));
+    expect(asRoot).toEqual(expect.arrayContaining(['--no-sandbox', '--test-type='])); // root: process.getuid?.() === 0
   });
 });
