@@ -24,6 +24,8 @@ export class DomPointer implements PointerPort {
     window.addEventListener("pointermove", (e) => this.moveTo(e), opts);
     window.addEventListener("pointerup", (e) => this.onUp(e), opts);
     window.addEventListener("pointercancel", (e) => this.onUp(e), opts);
+    // A window that loses the focus mid-press may never hear the release: the piece is let go then.
+    window.addEventListener("blur", () => this.letGo(), opts);
     // A right click on the game opens no menu.
     surface.addEventListener("contextmenu", (e) => e.preventDefault(), opts);
   }
@@ -49,6 +51,13 @@ export class DomPointer implements PointerPort {
     if (!this.down || e.pointerId !== this.activeId) return;
     if (e.type === "pointerup" && e.button !== 0) return;
     this.moveTo(e);
+    this.down = false;
+    this.releases++;
+    this.activeId = null;
+  }
+
+  private letGo(): void {
+    if (!this.down) return;
     this.down = false;
     this.releases++;
     this.activeId = null;

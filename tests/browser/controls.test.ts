@@ -149,6 +149,25 @@ describe("game scene controls with the real mouse", () => {
     expect(one(await run.state(), "Mute").image).toBe("Music button_on.png");
   });
 
+  it("a window that loses the focus mid-drag lets the piece go", async () => {
+    if (legendUp(await run.state())) await pressHelp();
+    await run.until((x) => x.scene === "Main" && x.sceneVariables["camada_legenda_visivel"] === false, "the game layer");
+    const small = one(await run.state(), "Ribossomo_sub_menor");
+    const from = middle(small);
+    await run.drag(from, { x: from.x + 40, y: from.y - 60 }, { hold: true });
+    const carried = one(await run.state(), "Ribossomo_sub_menor");
+    expect(carried.x).toBeCloseTo(small.x + 40, 0);
+    // The release never reaches the page: the window lost the focus first.
+    await page.evaluate(() => window.dispatchEvent(new Event("blur")));
+    await run.frames(2);
+    const at = await run.toClient({ x: from.x + 300, y: from.y - 200 });
+    await page.mouse.move(at.x, at.y, { steps: 4 });
+    await run.frames(3);
+    expect(one(await run.state(), "Ribossomo_sub_menor").x).toBeCloseTo(carried.x, 0);
+    await page.mouse.up();
+    await run.frames(2);
+  });
+
   it("dragging the volume slider's thumb changes its value, which stays when the mouse lets go", async () => {
     await showLegend();
     const main = gameDocument().scenes.find((x) => x.name === "Main");
