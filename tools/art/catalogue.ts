@@ -72,3 +72,23 @@ export const PICTURE_SIZES: Record<string, PictureSize> = {
   "codons.png": size(300, 80),
   "ribossomo.png": size(280, 260),
 };
+
+/**
+ * The rack's places, in pixels of "NewSprite3.png": "1" to "7" for the tRNAs
+ * in two columns and four rows, "8" (lower than "7") for the termination
+ * factor. The rack picture draws a place at each; the document gives them as
+ * the rack's points.
+ */
+export const RACK_PLACES: Record<string, { x: number; y: number }> = {
+  "1": { x: 20, y: 55 },
+  "2": { x: 110, y: 55 },
+  "3": { x: 20, y: 240 },
+  "4": { x: 110, y: 240 },
+  "5": { x: 20, y: 440 },
+  "6": { x: 110, y: 440 },
+  "7": { x: 20, y: 640 },
+  "8": { x: 110, y: 660 },
+};
+
+/** The seven tRNA places of the rack, "1" to "7", in order. */
+export const TRNA_PLACES = ["1", "2", "3", "4", "5", "6", "7"].map((n) => RACK_PLACES[n]);

@@ -2,7 +2,7 @@
  * Every picture the game ships, as SVG built from the shared drawings.
  * Keys are the file names under assets/images/.
  */
-import { PICTURE_SIZES } from "./catalogue.ts";
+import { PICTURE_SIZES, RACK_PLACES, TRNA_PLACES } from "./catalogue.ts";
 import { GENE_TABLE, READING_FRAME_PIECES, START_PIECE, STOP_CODON, entry } from "./genetics.ts";
 import { INK } from "./palette.ts";
 import {
@@ -210,25 +210,15 @@ function engineLogo(): string {
 // ---------------------------------------------------------------- rack
 
 function rack(): string {
-  const tr = [
-    [20, 55],
-    [110, 55],
-    [20, 240],
-    [110, 240],
-    [20, 440],
-    [110, 440],
-    [20, 640],
-  ];
   // The rack is drawn 881 high from 800: a 145 px tRNA covers 131.7 px here.
   const trH = 145 / 1.10125;
   let slots = "";
-  for (const [x, y] of tr) {
+  for (const { x, y } of TRNA_PLACES) {
     slots +=
       `<rect x="${x - 5}" y="${y - 38}" width="80" height="${round(trH + 44)}" rx="16" fill="#ffffff" stroke="#b5c0da" stroke-width="3" stroke-dasharray="9 6"/>` +
       `<rect x="${x + 15}" y="${round(y + trH + 1)}" width="40" height="4" rx="2" fill="#c7cfe3"/>`;
   }
-  const fx = 110;
-  const fy = 660;
+  const { x: fx, y: fy } = RACK_PLACES["8"];
   slots +=
     `<rect x="${fx - 6}" y="${fy - 54}" width="72" height="${round(120 / 1.10125 + 60)}" rx="16" fill="#fff3f5" stroke="#f2a3b0" stroke-width="3" stroke-dasharray="9 6"/>`;
   return svg(

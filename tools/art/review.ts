@@ -2,7 +2,7 @@
  * Review sheets (not shipped): every picture with its name and size, and the
  * pieces put together at the sizes the game draws them, to judge readability.
  */
-import { PICTURE_SIZES } from "./catalogue.ts";
+import { PICTURE_SIZES, RACK_PLACES, TRNA_PLACES } from "./catalogue.ts";
 import { entry, GENE_TABLE, READING_FRAME_PIECES, START_PIECE } from "./genetics.ts";
 import { aminoFile } from "./pictures.ts";
 import { esc, round, svg, text } from "./svg.ts";
@@ -105,20 +105,11 @@ export function sceneMock(pngs: Pngs): string {
     image(pngs, `RNAt_${pictureOf(n)}.png`, x, y, 70, 145, `opacity="0.7"`) + aa(n, x + 37.6, y - 18.8);
   // Rack with tRNAs 1..7 and the factor.
   out += image(pngs, "NewSprite3.png", 17, 15, 200, 881);
-  const rackPts = [
-    [20, 55],
-    [110, 55],
-    [20, 240],
-    [110, 240],
-    [20, 440],
-    [110, 440],
-    [20, 640],
-  ];
-  rackPts.forEach(([px, py], i) => {
+  TRNA_PLACES.forEach(({ x: px, y: py }, i) => {
     out += trnaAt(i + 1, 17 + px, 15 + py * 1.10125);
   });
-  const fx = 17 + 110;
-  const fy = 15 + 660 * 1.10125;
+  const fx = 17 + RACK_PLACES["8"].x;
+  const fy = 15 + RACK_PLACES["8"].y * 1.10125;
   out += image(pngs, "Fator_term_1.png", fx, fy, 60, 120);
   out += image(pngs, "Fator_term_2.png", fx + 30 - 31.5, fy - 55, 63, 52);
   // Ribosome after three translocations: codon 3 under the P site, 4 under A.

@@ -1,6 +1,7 @@
 // Builds the whole project-data document of Quillomar: properties, resources,
 // global data, the scenes Inicio and Main, and the legend layout.
 
+import { RACK_PLACES } from "../art/catalogue.ts";
 import { objectResourceRefs } from "../../content/resources.ts";
 import type {
   ButtonObject,
@@ -251,16 +252,7 @@ function aminoAcids(book: PictureBook): SpriteObject[] {
 // ---------------------------------------------------------------- Main: ribosome, colliders, rack, factor, protein
 
 /** Rack places "1".."7" for the tRNAs in two columns; "8" (lower) for the factor. */
-const RACK_POINTS: Record<string, Vec> = {
-  "1": vec(20, 55),
-  "2": vec(110, 55),
-  "3": vec(20, 240),
-  "4": vec(110, 240),
-  "5": vec(20, 440),
-  "6": vec(110, 440),
-  "7": vec(20, 640),
-  "8": vec(110, 660),
-};
+const RACK_POINTS: Record<string, Vec> = Object.fromEntries(Object.entries(RACK_PLACES).map(([n, p]) => [n, vec(p.x, p.y)]));
 
 /** Where the finished chain folds, "0" for aai down to "10" for aa10. */
 const FOLDING_POINTS: Vec[] = [
