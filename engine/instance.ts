@@ -129,12 +129,6 @@ export class Instance {
     return image ? this.host.pictureSize(image) : this.ownSize();
   }
 
-  /** Drawn size over picture size on each axis. */
-  scale(): Vec {
-    const p = this.pictureSize();
-    return { x: p.width ? this.width / p.width : 1, y: p.height ? this.height / p.height : 1 };
-  }
-
   /** Scene position of a picture point. */
   private toScene(p: Vec): Vec {
     return { x: this.sceneX(p.x), y: this.sceneY(p.y) };
@@ -180,10 +174,6 @@ export class Instance {
     }
     const p = this.point(name);
     return { x: p.x + x - this.x, y: p.y + y - this.y };
-  }
-
-  hasPoint(name: string): boolean {
-    return this.sprite()?.points[name] !== undefined;
   }
 
   centre(): Vec {
@@ -266,10 +256,6 @@ export class Instance {
   /** True once a tween of this name has run to its end (and no newer one of that name runs). */
   tweenFinished(name: string): boolean {
     return this.finishedTweens.has(name) && !this.tweens.has(name);
-  }
-
-  tweenRunning(name: string): boolean {
-    return this.tweens.has(name);
   }
 
   /** Advances the running tweens by dt seconds of game time. */

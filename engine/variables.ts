@@ -41,12 +41,6 @@ export class Variables {
     return typeof v === "string" ? v.length > 0 : Boolean(v);
   }
 
-  text(name: string): string {
-    const v = this.values.get(name);
-    if (v === undefined) return "";
-    return Array.isArray(v) ? String(v[0] ?? "") : String(v);
-  }
-
   /** The raw value (arrays as arrays); undefined when never declared or set. */
   raw(name: string): VariableValue | undefined {
     return this.values.get(name);

@@ -71,8 +71,9 @@ export interface InspectionHandle {
   toClient(x: number, y: number): { x: number; y: number };
 }
 
+/** The variables as plain copies (the container copies them; nothing the page holds is handed out). */
 function snapshot(v: Variables): Record<string, VariableValue> {
-  return structuredClone(v.snapshot()) as Record<string, VariableValue>;
+  return v.snapshot();
 }
 
 function describe(inst: Instance, measured: (i: Instance) => { width: number; height: number } | null): InstanceState {

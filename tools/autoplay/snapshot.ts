@@ -41,10 +41,6 @@ export interface Snapshot {
   instances: InstanceSnapshot[];
 }
 
-function copy(values: Record<string, VariableValue>): Record<string, VariableValue> {
-  return structuredClone(values);
-}
-
 function describe(inst: Instance): InstanceSnapshot {
   const out: InstanceSnapshot = {
     id: inst.id,
@@ -58,7 +54,7 @@ function describe(inst: Instance): InstanceSnapshot {
     opacity: inst.opacity,
     z: inst.z,
     draggable: inst.draggable,
-    variables: copy(inst.variables.snapshot()),
+    variables: inst.variables.snapshot(),
   };
   const w = inst.widget;
   if (w?.type === "button") out.label = w.label;
@@ -74,8 +70,8 @@ export function takeSnapshot(game: Game): Snapshot {
     frame: game.frame,
     time: game.time,
     stopped: game.stopped,
-    globals: copy(game.globals.snapshot()),
-    sceneVars: copy(scene.variables.snapshot()),
+    globals: game.globals.snapshot(),
+    sceneVars: scene.variables.snapshot(),
     layers: scene.layers.map((l) => ({ name: l.name, visible: l.visible })),
     instances: scene.drawOrder().map(describe),
   };
