@@ -56,25 +56,26 @@ export class PointerSampler {
   }
 }
 
-/** A pointer moved by code: the headless tests, the fuzzer and the autoplay player use it. */
-export class SimulatedPointer implements PointerPort {
+/**
+ * A pointer port that counts its presses and releases between frames, so a
+ * click quicker than a frame is not lost. The simulated pointer and the page's
+ * DOM pointer both keep their button this way.
+ */
+export class CountingPointer implements PointerPort {
   x = 0;
   y = 0;
   down = false;
   private presses = 0;
   private releases = 0;
 
-  moveTo(x: number, y: number): void {
-    this.x = x;
-    this.y = y;
-  }
-
-  press(): void {
+  /** The button goes down (nothing happens if it already is). */
+  protected pressButton(): void {
     if (!this.down) this.presses++;
     this.down = true;
   }
 
-  release(): void {
+  /** The button comes up (nothing happens if it already is). */
+  protected releaseButton(): void {
     if (this.down) this.releases++;
     this.down = false;
   }
@@ -84,5 +85,21 @@ export class SimulatedPointer implements PointerPort {
     this.presses = 0;
     this.releases = 0;
     return e;
+  }
+}
+
+/** A pointer moved by code: the headless tests, the fuzzer and the autoplay player use it. */
+export class SimulatedPointer extends CountingPointer {
+  moveTo(x: number, y: number): void {
+    this.x = x;
+    this.y = y;
+  }
+
+  press(): void {
+    this.pressButton();
+  }
+
+  release(): void {
+    this.releaseButton();
   }
 }

@@ -1,16 +1,11 @@
-import type { PointerPort } from "../../engine/pointer.ts";
+import { CountingPointer } from "../../engine/pointer.ts";
 
 /**
  * The page's mouse and touch input as the game's pointer: DOM pointer events
  * turned into scene pixels through the current fit. Presses and releases are
  * counted between frames, so a click quicker than a frame is not lost.
  */
-export class DomPointer implements PointerPort {
-  x = 0;
-  y = 0;
-  down = false;
-  private presses = 0;
-  private releases = 0;
+export class DomPointer extends CountingPointer {
   private activeId: number | null = null;
   private readonly abort = new AbortController();
 
@@ -18,6 +13,7 @@ export class DomPointer implements PointerPort {
     private readonly surface: HTMLElement,
     private readonly toScene: (clientX: number, clientY: number) => { x: number; y: number },
   ) {
+    super();
     const opts = { signal: this.abort.signal };
     surface.style.touchAction = "none";
     surface.addEventListener("pointerdown", (e) => this.onDown(e), opts);
@@ -41,8 +37,7 @@ export class DomPointer implements PointerPort {
     if (e.button !== 0 || this.down) return;
     this.activeId = e.pointerId;
     this.moveTo(e);
-    this.down = true;
-    this.presses++;
+    this.pressButton();
     this.surface.setPointerCapture?.(e.pointerId);
     e.preventDefault();
   }
@@ -51,23 +46,12 @@ export class DomPointer implements PointerPort {
     if (!this.down || e.pointerId !== this.activeId) return;
     if (e.type === "pointerup" && e.button !== 0) return;
     this.moveTo(e);
-    this.down = false;
-    this.releases++;
-    this.activeId = null;
+    this.letGo();
   }
 
   private letGo(): void {
-    if (!this.down) return;
-    this.down = false;
-    this.releases++;
+    this.releaseButton();
     this.activeId = null;
-  }
-
-  takeEdges(): { presses: number; releases: number } {
-    const e = { presses: this.presses, releases: this.releases };
-    this.presses = 0;
-    this.releases = 0;
-    return e;
   }
 
   dispose(): void {
