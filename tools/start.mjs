@@ -1,10 +1,14 @@
-// `npm start`: builds the game page when the build is missing or older than
-// its sources, then runs the desktop shell. Installs nothing.
+// `npm start`: makes sure the browser for the game window is there (as root
+// with apt-get it installs Chromium; otherwise a missing browser stops it at
+// once with the command that installs one), builds the game page when the
+// build is missing or older than its sources, then runs the desktop shell.
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { ensurePrerequisites } from './prerequisites.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const builtPage = join(root, 'dist', 'index.html');
@@ -53,6 +57,12 @@ export function needsBuild() {
   if (!existsSync(builtPage)) return true;
   const built = statSync(builtPage).mtimeMs;
   return SOURCES.some((source) => newest(join(root, source)) > built);
+}
+
+const prerequisites = ensurePrerequisites('start');
+if (!prerequisites.ok) {
+  process.stderr.write(`${prerequisites.message}\n`);
+  process.exit(1);
 }
 
 if (needsBuild()) {

@@ -1,0 +1,235 @@
+// What Quillomar needs from the machine besides Node and npm: a browser for
+// the game window and the browser tests, and the X server tools that the
+// desktop-window tests drive. `npm test` and `npm start` check them first,
+// before anything is built. Plain JavaScript, so that it runs before the
+// project's own build.
+//
+// When something is missing and the command runs as root on a system with
+// apt-get, it is installed (a fresh CI machine); otherwise the command stops
+// at once with one message naming what is missing and the command that
+// installs it here.
+
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+import { BROWSER_SETTING, findBrowser } from '../shell/desktop/browser.js';
+
+/** @typedef {'apt-get' | 'dnf' | 'brew' | 'winget'} Installer */
+
+/**
+ * @typedef {object} Need
+ * @property {string} name what is missing, as the message names it
+ * @property {string} useFor what needs it
+ * @property {Partial<Record<Installer, string>>} packages the package that brings it, per installer
+ */
+
+/** The browser, by package. Desktop machines without a package of Chromium get Google Chrome. */
+export const BROWSER_NEED = /** @type {Need} */ ({
+  name: 'Chromium (or Google Chrome)',
+  useFor: 'the game window and the browser tests',
+  packages: { 'apt-get': 'chromium', dnf: 'chromium', brew: '--cask google-chrome', winget: 'Google.Chrome' },
+});
+
+/**
+ * The programs that the desktop-window tests run under their private X
+ * server (tests/shell), with the package that brings each.
+ */
+export const X_TOOLS = [
+  { program: 'Xvfb', packages: { 'apt-get': 'xvfb', dnf: 'xorg-x11-server-Xvfb' } },
+  { program: 'openbox', packages: { 'apt-get': 'openbox', dnf: 'openbox' } },
+  { program: 'wmctrl', packages: { 'apt-get': 'wmctrl', dnf: 'wmctrl' } },
+  { program: 'xdotool', packages: { 'apt-get': 'xdotool', dnf: 'xdotool' } },
+  { program: 'xprop', packages: { 'apt-get': 'x11-utils', dnf: 'xprop' } },
+  { program: 'xwininfo', packages: { 'apt-get': 'x11-utils', dnf: 'xwininfo' } },
+  { program: 'import', packages: { 'apt-get': 'imagemagick', dnf: 'ImageMagick' } },
+  { program: 'convert', packages: { 'apt-get': 'imagemagick', dnf: 'ImageMagick' } },
+];
+
+/**
+ * What a check looks at: the real machine by default, a made-up one in tests.
+ * @typedef {object} System
+ * @property {NodeJS.ProcessEnv} env
+ * @property {NodeJS.Platform} platform
+ * @property {boolean} isRoot
+ * @property {(env: NodeJS.ProcessEnv) => string} findBrowser the shell's own search for the browser
+ * @property {(command: string, args: string[], env: NodeJS.ProcessEnv) => boolean} run runs an install command, telling whether it succeeded
+ * @property {(line: string) => void} say where the line naming what is being installed goes
+ */
+
+/** @returns {System} */
+export function realSystem() {
+  return {
+    env: process.env,
+    platform: process.platform,
+    isRoot: process.getuid?.() === 0,
+    findBrowser,
+    run(command, args, env) {
+      // No shell: the package names are passed as they are.
+      return spawnSync(command, args, { stdio: 'inherit', env }).status === 0;
+    },
+    say: (line) => process.stderr.write(`${line}\n`),
+  };
+}
+
+/**
+ * Whether a program of that name is on the PATH of `env`.
+ * @param {string} program
+ * @param {NodeJS.ProcessEnv} env
+ * @param {NodeJS.Platform} platform
+ */
+export function onPath(program, env, platform) {
+  const windows = platform === 'win32';
+  const dirs = (env.PATH ?? env.Path ?? '').split(windows ? ';' : delimiter).filter(Boolean);
+  const suffixes = windows ? ['', ...(env.PATHEXT ?? '.COM;.EXE;.BAT;.CMD').split(';').filter(Boolean)] : [''];
+  return dirs.some((dir) =>
+    suffixes.some((suffix) => {
+      const file = join(dir, program + suffix);
+      try {
+        if (!statSync(file).isFile()) return false;
+        if (!windows) accessSync(file, constants.X_OK);
+        return true;
+      } catch {
+        return false;
+      }
+    }),
+  );
+}
+
+/**
+ * The installer of this system that the message names: winget on Windows,
+ * Homebrew on macOS, apt-get or dnf elsewhere when on PATH.
+ * @param {System} system
+ * @returns {Installer | null}
+ */
+export function detectInstaller(system) {
+  if (system.platform === 'win32') return 'winget';
+  if (system.platform === 'darwin') return 'brew';
+  if (onPath('apt-get', system.env, system.platform)) return 'apt-get';
+  if (onPath('dnf', system.env, system.platform)) return 'dnf';
+  return null;
+}
+
+/**
+ * The command line that installs `packages` with `installer`.
+ * @param {Installer | null} installer
+ * @param {string[]} packages
+ * @param {boolean} isRoot
+ */
+export function installCommand(installer, packages, isRoot) {
+  const sudo = isRoot ? '' : 'sudo ';
+  switch (installer) {
+    case 'apt-get':
+      return `${sudo}apt-get install -y ${packages.join(' ')}`;
+    case 'dnf':
+      return `${sudo}dnf install -y ${packages.join(' ')}`;
+    case 'brew':
+      return packages.map((name) => `brew install ${name}`).join(' && ');
+    case 'winget':
+      return packages.map((name) => `winget install -e --id ${name}`).join(' && ');
+    default:
+      return null;
+  }
+}
+
+/**
+ * @typedef {object} Findings
+ * @property {string | null} browser the browser program found
+ * @property {string | null} settingError the message when the browser setting names no program
+ * @property {Need[]} missing
+ * @property {Installer | null} installer
+ */
+
+/**
+ * What `purpose` needs that the system lacks. The desktop-window tests run
+ * under X, so only X systems (not Windows, not macOS) need the X tools.
+ * @param {'tests' | 'start'} purpose
+ * @param {System} system
+ * @returns {Findings}
+ */
+export function examine(purpose, system) {
+  /** @type {Need[]} */
+  const missing = [];
+  let browser = null;
+  let settingError = null;
+  try {
+    browser = system.findBrowser(system.env);
+  } catch (error) {
+    if (system.env[BROWSER_SETTING]) settingError = error instanceof Error ? error.message : String(error);
+    else missing.push(purpose === 'tests' ? BROWSER_NEED : { ...BROWSER_NEED, useFor: 'the game window' });
+  }
+  if (purpose === 'tests' && system.platform !== 'win32' && system.platform !== 'darwin') {
+    for (const tool of X_TOOLS) {
+      if (!onPath(tool.program, system.env, system.platform)) {
+        missing.push({ name: tool.program, useFor: 'the desktop-window tests', packages: tool.packages });
+      }
+    }
+  }
+  return { browser, settingError, missing, installer: detectInstaller(system) };
+}
+
+/**
+ * The packages that bring what is missing, each once, in the order needed.
+ * @param {Need[]} missing
+ * @param {Installer | null} installer
+ */
+function packagesFor(missing, installer) {
+  if (!installer) return [];
+  return [...new Set(missing.map((need) => need.packages[installer]).filter((name) => name !== undefined))];
+}
+
+/**
+ * The one message that stops the command: what is missing, grouped by what
+ * needs it, and the command that installs it on this system.
+ * @param {'tests' | 'start'} purpose
+ * @param {Findings} findings
+ * @param {boolean} isRoot
+ */
+export function missingMessage(purpose, findings, isRoot) {
+  if (findings.settingError) return findings.settingError;
+  const byUse = new Map();
+  for (const need of findings.missing) byUse.set(need.useFor, [...(byUse.get(need.useFor) ?? []), need.name]);
+  const lines = [
+    `Quillomar: ${purpose === 'tests' ? 'the tests need' : 'the game needs'} what this machine lacks:`,
+    ...[...byUse].map(([useFor, names]) => `  - ${names.join(', ')}, for ${useFor}`),
+  ];
+  const packages = packagesFor(findings.missing, findings.installer);
+  const command = installCommand(findings.installer, packages, isRoot);
+  if (command && packages.length > 0) {
+    lines.push('Install with:', `  ${command}`);
+  } else {
+    const debian = packagesFor(findings.missing, 'apt-get');
+    lines.push(`Install with the system's package manager (Debian's packages: ${debian.join(' ')}).`);
+  }
+  if (findings.missing.some((need) => need.name === BROWSER_NEED.name)) {
+    lines.push(`A browser installed elsewhere: set ${BROWSER_SETTING} to the full path of its program.`);
+  }
+  return lines.join('\n');
+}
+
+/**
+ * Makes sure that what `purpose` needs is there: installs what is missing as
+ * root where apt-get exists, and otherwise tells what to do.
+ * @param {'tests' | 'start'} purpose
+ * @param {System} [system]
+ * @returns {{ ok: true, browser: string } | { ok: false, message: string }}
+ */
+export function ensurePrerequisites(purpose, system = realSystem()) {
+  let findings = examine(purpose, system);
+  if (findings.settingError) return { ok: false, message: findings.settingError };
+  if (findings.missing.length > 0 && system.isRoot && findings.installer === 'apt-get') {
+    const packages = packagesFor(findings.missing, 'apt-get');
+    system.say(`Installing: ${packages.join(' ')}`);
+    const env = { ...system.env, DEBIAN_FRONTEND: 'noninteractive' };
+    // Waits for another install that holds the package lock rather than failing at once.
+    const lock = ['-o', 'DPkg::Lock::Timeout=300'];
+    // A failed update (one unreachable source) may still leave the packages installable.
+    system.run('apt-get', [...lock, 'update', '-qq'], env);
+    system.run('apt-get', [...lock, 'install', '-y', '-qq', ...packages], env);
+    findings = examine(purpose, system);
+  }
+  if (findings.missing.length > 0 || findings.browser === null) {
+    return { ok: false, message: missingMessage(purpose, findings, system.isRoot) };
+  }
+  return { ok: true, browser: findings.browser };
+}
