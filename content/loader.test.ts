@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { formatDocumentError, formatPath, parseGameDocument, syntaxErrorOffset } from "./loader.ts";
-import type { GameDocument } from "./types.ts";
+import { SCENE_NEEDS } from "../scenes/needs.ts";
+import type { ContentNeeds, GameDocument } from "./types.ts";
 
 const TEXT = readFileSync(new URL("./game.json", import.meta.url), "utf8");
 const fresh = (): GameDocument => JSON.parse(TEXT);
@@ -157,6 +158,18 @@ describe("parseGameDocument", () => {
       message: /o objeto "titulo" não existe na cena "Main"/,
     },
     {
+      what: "a picture missing from its scene's needed-resource list",
+      text: broken((d) => (d.scenes[0].usedResources = d.scenes[0].usedResources.filter((n: string) => n !== "logo-morwel.png"))),
+      path: "scenes[0].objects[1].animations[0].frames[0]",
+      message: /a imagem "logo-morwel.png" do objeto "Morwel" não está na lista de recursos necessários da cena "Inicio" \(scenes\[0\]\.usedResources\)/,
+    },
+    {
+      what: "a global object's font missing from the global list",
+      text: broken((d) => (d.globalUsedResources = d.globalUsedResources.filter((n: string) => n !== "WorkSans-Regular.ttf"))),
+      path: "globalObjects[0].label.style.font",
+      message: /a fonte "WorkSans-Regular.ttf" do objeto "Buttom" não está na lista de recursos necessários dos objetos globais/,
+    },
+    {
       what: "first scene that does not exist",
       text: broken((d) => (d.firstScene = "Menu")),
       path: "firstScene",
@@ -187,6 +200,171 @@ describe("parseGameDocument", () => {
       }),
     );
     expect(!result.ok && result.error.message).toMatch(/e mais 1 problema\)$/);
+  });
+});
+
+describe("limits the game can honour", () => {
+  // Depths and sizes are checked without recursion, so no document can exhaust the stack.
+  const nested = (depth: number) => "[".repeat(depth) + "]".repeat(depth);
+  it.each([
+    {
+      what: "3,000 nested lists in a variable's value",
+      text: TEXT.replace('"name": "contador",\n      "type": "number",\n      "value": 1', `"name": "contador", "type": "array", "value": ${nested(3000)}`),
+      path: /^globalVariables\[2\]\.value(\[0\]){29}$/,
+      message: /encaixados fundo demais: no máximo 32 níveis/,
+    },
+    {
+      what: "20,000 unclosed brackets",
+      text: "[".repeat(20_000),
+      path: /^$/,
+      message: /não é um JSON válido: fim inesperado do texto na linha 1, coluna 20001/,
+    },
+    {
+      what: "200,000 nested lists that close",
+      text: nested(200_000),
+      path: /^(\[0\]){32}$/,
+      message: /fundo demais/,
+    },
+    {
+      what: "a text longer than any document",
+      text: `"${"x".repeat(9 * 1024 * 1024)}"`,
+      path: /^$/,
+      message: /grande demais: 9437186 caracteres, no máximo 8388608/,
+    },
+    {
+      what: "too many values",
+      text: JSON.stringify({ properties: new Array(600_000).fill(0) }),
+      path: /^$/,
+      message: /valores demais: no máximo 500000/,
+    },
+  ])("$what is refused with a message", ({ text, path, message }) => {
+    const result = parseGameDocument(text);
+    expect(result.ok).toBe(false);
+    if (result.ok) return;
+    expect(result.error.path).toMatch(path);
+    expect(result.error.message).toMatch(message);
+  });
+
+  // Numbers a bare number check would pass, and that would break the game silently.
+  it.each([
+    ["properties.resolution.width", (d: Loose) => (d.properties.resolution.width = 1e308), /1e\+308 está fora do permitido: deve ser no máximo 8192/],
+    ["properties.resolution.height", (d: Loose) => (d.properties.resolution.height = 0.5), /0.5 está fora do permitido: deve ser no mínimo 100/],
+    ["properties.resolution.width", (d: Loose) => (d.properties.resolution.width = 1919.5), /esperava um número inteiro de pixels/],
+    ["properties.maxFps", (d: Loose) => (d.properties.maxFps = 1e-300), /1e-300 está fora do permitido: deve ser no mínimo 1/],
+    ["properties.minFps", (d: Loose) => (d.properties.minFps = 1000), /deve ser no máximo 240/],
+    ["properties.minFps", (d: Loose) => (d.properties.minFps = 90), /o mínimo de quadros por segundo \(90\) é maior que o máximo \(60\)/],
+    ["properties.loadingScreen.minDuration", (d: Loose) => (d.properties.loadingScreen.minDuration = 1e12), /deve ser no máximo 60/],
+    ["properties.loadingScreen.backgroundFadeIn", (d: Loose) => (d.properties.loadingScreen.backgroundFadeIn = 1e9), /deve ser no máximo 10/],
+    ["properties.loadingScreen.progressBarMinWidth", (d: Loose) => (d.properties.loadingScreen.progressBarMinWidth = 300), /mínima da barra \(300\) é maior que a máxima \(200\)/],
+    ["scenes[1].instances[0].x", (d: Loose) => (d.scenes[1].instances[0].x = 1e300), /deve ser no máximo 1000000/],
+    ["scenes[1].instances[0].width", (d: Loose) => (d.scenes[1].instances[0].width = 1e300), /deve ser no máximo 100000/],
+    ["globalObjects[1].style.size", (d: Loose) => (d.globalObjects[1].style.size = 1e6), /deve ser no máximo 1000/],
+    ["resources[0].size.width", (d: Loose) => (d.resources[0].size.width = 1e9), /deve ser no máximo 16384/],
+  ])("%s out of range is refused", (path, change, message) => {
+    const result = parseGameDocument(broken(change));
+    expect(result.ok).toBe(false);
+    if (result.ok) return;
+    expect(result.error.path).toBe(path);
+    expect(result.error.message).toMatch(message);
+  });
+
+  // What the page cannot do is refused, naming the values it takes.
+  it.each([
+    ["properties.verticalSync", (d: Loose) => (d.properties.verticalSync = true), /o valor true não é permitido; esperava um destes: false/],
+    ["properties.orientation", (d: Loose) => (d.properties.orientation = "landscape"), /"landscape" não é permitido; esperava um destes: "default"/],
+    [
+      "properties.sizeOnStartupMode",
+      (d: Loose) => (d.properties.sizeOnStartupMode = "adaptWidth"),
+      /"adaptWidth" não é permitido; esperava um destes: "scaleOuter", "scaleInner", "none"/,
+    ],
+    [
+      "properties.watermark.placement",
+      (d: Loose) => (d.properties.watermark.placement = "center"),
+      /esperava um destes: "bottom-left", "bottom-right", "top-left", "top-right"/,
+    ],
+    ["properties.antialiasing", (d: Loose) => (d.properties.antialiasing = "FXAA"), /esperava um destes: "MSAA", "none"/],
+    [
+      "scenes[1].objects[55].effects[0].brightness",
+      (d: Loose) => (d.scenes[1].objects.find((o: Loose) => o.name === "RNAt").effects[0].brightness = 0.5),
+      /o valor 0.5 não é permitido; esperava um destes: 1/,
+    ],
+  ])("%s with a value the page cannot honour is refused", (path, change, message) => {
+    const result = parseGameDocument(broken(change));
+    expect(result.ok).toBe(false);
+    if (result.ok) return;
+    expect(result.error.path).toBe(path);
+    expect(result.error.message).toMatch(message);
+  });
+});
+
+describe("what the scenes need", () => {
+  const needs: ContentNeeds = {
+    Inicio: { objects: { Buttom: "button", titulo: "text" }, placed: ["Buttom"], layers: [], layouts: [] },
+    Main: {
+      objects: { Mute: "sprite", ScoreCounter: "scoreCounter", Cumprimento: "text" },
+      placed: ["Ribossomo_sub_maior", "Buttom", "Mute"],
+      layers: ["", "Legenda"],
+      layouts: ["legenda"],
+    },
+  };
+  const read = (text: string) => parseGameDocument(text, "content/game.json", needs);
+
+  it("the game's document holds all that the scenes' events need", () => {
+    expect(read(TEXT).ok).toBe(true);
+    expect(parseGameDocument(TEXT, "content/game.json", SCENE_NEEDS).ok).toBe(true);
+  });
+
+  it.each([
+    [
+      "no object Buttom",
+      (d: Loose) => {
+        d.globalObjects.splice(0, 1);
+        for (const scene of d.scenes) scene.instances = scene.instances.filter((i: Loose) => i.object !== "Buttom");
+      },
+      "scenes[0].objects", /falta o objeto "Buttom", de que os eventos da cena "Inicio" precisam/],
+    [
+      "a Cumprimento that is a sprite",
+      (d: Loose) => {
+        const i = d.scenes[1].objects.findIndex((o: Loose) => o.name === "Cumprimento");
+        d.scenes[1].objects[i] = { ...d.scenes[1].objects.find((o: Loose) => o.name === "aai"), name: "Cumprimento" };
+      },
+      /^scenes\[1\]\.objects\[\d+\]\.type$/,
+      /"Cumprimento" é um sprite \("sprite"\), mas os eventos da cena "Main" o usam como um texto \("text"\)/,
+    ],
+    ["no instances in Main", (d: Loose) => (d.scenes[1].instances = []), "scenes[1].instances", /a cena "Main" não tem nenhuma instância de "Ribossomo_sub_maior" ao começar/],
+    [
+      "no Mute in the legend",
+      (d: Loose) => (d.externalLayouts[0].instances = d.externalLayouts[0].instances.filter((i: Loose) => i.object !== "Mute")),
+      "scenes[1].instances",
+      /nenhuma instância de "Mute"/,
+    ],
+    ["no legend layout", (d: Loose) => (d.externalLayouts = []), "externalLayouts", /falta o layout "legenda" da cena "Main"/],
+    [
+      "no legend layer",
+      (d: Loose) => {
+        d.scenes[1].layers = d.scenes[1].layers.filter((l: Loose) => l.name !== "Legenda");
+        d.externalLayouts = [];
+        for (const i of d.scenes[1].instances) i.layer = "";
+      },
+      "scenes[1].layers",
+      /falta a camada "Legenda", de que os eventos da cena "Main" precisam/,
+    ],
+    [
+      "no scene Main",
+      (d: Loose) => {
+        d.scenes = d.scenes.slice(0, 1);
+        d.externalLayouts = [];
+      },
+      "scenes",
+      /falta a cena "Main", de que o jogo precisa/,
+    ],
+  ])("%s is named in the message", (_what, change, path, message) => {
+    const result = read(broken(change));
+    expect(result.ok).toBe(false);
+    if (result.ok) return;
+    if (typeof path === "string") expect(result.error.path).toBe(path);
+    else expect(result.error.path).toMatch(path);
+    expect(result.error.message).toMatch(message);
   });
 });
 

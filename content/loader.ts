@@ -5,7 +5,15 @@
 import type { z } from "zod";
 import { type PathPart, objectResourceRefs } from "./resources.ts";
 import { gameDocumentSchema } from "./schema.ts";
-import type { GameDocument, InstanceDef, ObjectDef, SceneDef, VariableDecl, VariableValue } from "./types.ts";
+import type {
+  ContentNeeds,
+  GameDocument,
+  InstanceDef,
+  ObjectDef,
+  SceneDef,
+  VariableDecl,
+  VariableValue,
+} from "./types.ts";
 
 export interface DocumentError {
   document: string;
@@ -18,18 +26,29 @@ export type ParseResult = { ok: true; doc: GameDocument } | { ok: false; error: 
 
 export const DEFAULT_DOCUMENT = "content/game.json";
 
-export function parseGameDocument(text: string, documentName = DEFAULT_DOCUMENT): ParseResult {
+/**
+ * Reads a document. `needs`, when given, names what the game's scenes need of
+ * it (objects, instances, layers, layouts), and a document lacking any of
+ * them is refused.
+ */
+export function parseGameDocument(text: string, documentName = DEFAULT_DOCUMENT, needs?: ContentNeeds): ParseResult {
   const fail = (path: PathPart[], message: string): ParseResult => ({
     ok: false,
     error: { document: documentName, path: formatPath(path), message },
   });
 
+  if (text.length > MAX_DOCUMENT_LENGTH) {
+    return fail([], `o texto é grande demais: ${text.length} caracteres, no máximo ${MAX_DOCUMENT_LENGTH}`);
+  }
   let data: unknown;
   try {
     data = JSON.parse(text);
   } catch {
     return fail([], describeSyntaxError(text));
   }
+
+  const shape = checkShape(data);
+  if (shape) return fail(shape.path, shape.message);
 
   const parsed = gameDocumentSchema.safeParse(data, { reportInput: true });
   if (!parsed.success) {
@@ -40,7 +59,7 @@ export function parseGameDocument(text: string, documentName = DEFAULT_DOCUMENT)
     return fail(path as PathPart[], describeIssue(issue) + more);
   }
 
-  const fault = checkReferences(parsed.data);
+  const fault = checkReferences(parsed.data) ?? (needs ? checkNeeds(parsed.data, needs) : null);
   if (fault) return fail(fault.path, fault.message);
   return { ok: true, doc: parsed.data };
 }
@@ -82,7 +101,11 @@ class SyntaxAt {
   constructor(readonly offset: number) {}
 }
 
-/** Offset of the first character that breaks the JSON grammar, or null. */
+/**
+ * Offset of the first character that breaks the JSON grammar, or null. Walks
+ * the text with a stack of its own rather than by recursion, so that however
+ * deeply the brackets nest the locator cannot run out of call stack.
+ */
 export function syntaxErrorOffset(s: string): number | null {
   let i = 0;
   const fail = (): never => {
@@ -122,74 +145,112 @@ export function syntaxErrorOffset(s: string): number | null {
       } else i++;
     }
   };
-  const value = (): void => {
-    space();
-    const c = s[i];
-    if (c === "{") {
-      i++;
-      space();
-      if (s[i] === "}") {
-        i++;
-        return;
-      }
-      for (;;) {
-        space();
-        string();
-        space();
-        expect(":");
-        value();
-        space();
-        if (s[i] !== ",") {
-          expect("}");
-          return;
-        }
-        i++;
-      }
-    }
-    if (c === "[") {
-      i++;
-      space();
-      if (s[i] === "]") {
-        i++;
-        return;
-      }
-      for (;;) {
-        value();
-        space();
-        if (s[i] !== ",") {
-          expect("]");
-          return;
-        }
-        i++;
-      }
-    }
-    if (c === '"') string();
-    else if (c === "t") literal("true");
-    else if (c === "f") literal("false");
-    else if (c === "n") literal("null");
-    else number();
-  };
   const number = () => {
     numberPattern.lastIndex = i;
     const m = numberPattern.exec(s);
     if (!m) fail();
     i += m![0].length;
   };
-  try {
-    value();
+  /** An object member's name and colon. */
+  const member = () => {
     space();
-    if (i < s.length) fail();
-    return null;
+    string();
+    space();
+    expect(":");
+  };
+  // The containers open around the current value, innermost last: "}" or "]".
+  const open: string[] = [];
+  try {
+    for (;;) {
+      // One value: a container opens (its first value comes next round), or a scalar is read.
+      space();
+      const c = s[i];
+      let scalar = true;
+      if (c === "{" || c === "[") {
+        i++;
+        space();
+        const close = c === "{" ? "}" : "]";
+        if (s[i] === close) i++;
+        else {
+          open.push(close);
+          if (close === "}") member();
+          scalar = false;
+        }
+      } else if (c === '"') string();
+      else if (c === "t") literal("true");
+      else if (c === "f") literal("false");
+      else if (c === "n") literal("null");
+      else number();
+      if (!scalar) continue;
+      // After a value: the next member or element of its container, or the container's end.
+      for (;;) {
+        if (open.length === 0) {
+          space();
+          if (i < s.length) fail();
+          return null;
+        }
+        space();
+        if (s[i] === ",") {
+          i++;
+          if (open[open.length - 1] === "}") member();
+          break;
+        }
+        expect(open.pop()!);
+      }
+    }
   } catch (e) {
     if (e instanceof SyntaxAt) return e.offset;
     throw e;
   }
 }
 
+// ---------------------------------------------------------------- size and depth
+
+/** The largest document text read, in characters. */
+export const MAX_DOCUMENT_LENGTH = 8 * 1024 * 1024;
+/** The deepest nesting of lists and objects (the game's own document goes 9 deep). */
+export const MAX_DEPTH = 32;
+/** The most values (objects, lists, numbers, texts...) a document may hold. */
+export const MAX_VALUES = 500_000;
+
+/**
+ * Where the parsed document nests deeper or holds more than the limits, or
+ * null. Walks with a stack of its own, so that no depth of nesting can
+ * exhaust the call stack here, and the schema after it only meets documents
+ * of bounded depth.
+ */
+function checkShape(data: unknown): Fault | null {
+  const stack: { value: unknown; path: PathPart[] }[] = [{ value: data, path: [] }];
+  let count = 1;
+  while (stack.length > 0) {
+    const { value, path } = stack.pop()!;
+    if (value === null || typeof value !== "object") continue;
+    if (path.length >= MAX_DEPTH) {
+      return {
+        path,
+        message: `as listas e objetos estão encaixados fundo demais: no máximo ${MAX_DEPTH} níveis`,
+      };
+    }
+    const keys = Array.isArray(value) ? null : Object.keys(value);
+    const length = keys ? keys.length : (value as unknown[]).length;
+    count += length;
+    if (count > MAX_VALUES) break;
+    for (let k = length - 1; k >= 0; k--) {
+      const key = keys ? keys[k] : k;
+      stack.push({ value: (value as Record<PathPart, unknown>)[key], path: [...path, key] });
+    }
+  }
+  if (count > MAX_VALUES) {
+    return { path: [], message: `o documento tem valores demais: no máximo ${MAX_VALUES} (listas, objetos, números e textos)` };
+  }
+  return null;
+}
+
 // ---------------------------------------------------------------- schema issues
 
 const KIND_NAMES: Record<string, string> = {
   number: "um número",
+  int: "um número inteiro",
   string: "um texto",
   boolean: "um valor verdadeiro ou falso (true ou false)",
   object: "um objeto",
@@ -296,11 +357,19 @@ function checkVariables(list: VariableDecl[], at: PathPart[]): Fault | null {
 
 const KIND_WORD = { image: "imagem", font: "fonte", audio: "som" } as const;
 
+/** A needed-resource list: its names and where it stands, for the message. */
+interface NeededList {
+  names: Set<string>;
+  path: PathPart[];
+  owner: string;
+}
+
 function checkObjects(
   doc: GameDocument,
   objects: ObjectDef[],
   at: PathPart[],
   taken: Map<string, string>,
+  needed: NeededList,
 ): Fault | null {
   const resources = new Map(doc.resources.map((r) => [r.name, r]));
   for (const [i, object] of objects.entries()) {
@@ -323,6 +392,13 @@ function checkObjects(
         return {
           path: [...here, ...ref.path],
           message: `o recurso "${ref.name}" do objeto "${object.name}" é ${r.kind === "audio" ? "um som" : `uma ${KIND_WORD[r.kind]}`}, não uma ${word}`,
+        };
+      }
+      // What loads before the first frame is what the lists name: an object's picture or font must be among them.
+      if (!needed.names.has(ref.name)) {
+        return {
+          path: [...here, ...ref.path],
+          message: `a ${word} "${ref.name}" do objeto "${object.name}" não está na lista de recursos necessários ${needed.owner} (${formatPath(needed.path)})`,
         };
       }
     }
@@ -384,7 +460,8 @@ export function checkReferences(doc: GameDocument): Fault | null {
   const globals = checkVariables(doc.globalVariables, ["globalVariables"]);
   if (globals) return globals;
   const globalNames = new Map<string, string>();
-  const globalFault = checkObjects(doc, doc.globalObjects, ["globalObjects"], globalNames);
+  const globalList: NeededList = { names: new Set(doc.globalUsedResources), path: ["globalUsedResources"], owner: "dos objetos globais" };
+  const globalFault = checkObjects(doc, doc.globalObjects, ["globalObjects"], globalNames, globalList);
   if (globalFault) return globalFault;
 
   const dupScene = firstDuplicate(doc.scenes, (s) => s.name);
@@ -405,7 +482,8 @@ export function checkReferences(doc: GameDocument): Fault | null {
       return { path: [...at, "layers", dupLayer[1], "name"], message: `a camada "${scene.layers[dupLayer[1]].name}" já foi declarada nesta cena` };
     }
     const names = new Map(globalNames);
-    const objectFault = checkObjects(doc, scene.objects, [...at, "objects"], names);
+    const sceneList: NeededList = { names: new Set(scene.usedResources), path: [...at, "usedResources"], owner: `da cena "${scene.name}"` };
+    const objectFault = checkObjects(doc, scene.objects, [...at, "objects"], names, sceneList);
     if (objectFault) return objectFault;
     const known = new Set(names.keys());
     objectsOf.set(scene.name, known);
@@ -424,6 +502,69 @@ export function checkReferences(doc: GameDocument): Fault | null {
     }
     const fault = checkInstances(layout.instances, ["externalLayouts", i, "instances"], scene, objectsOf.get(scene.name)!);
     if (fault) return fault;
+  }
+  return null;
+}
+
+// ---------------------------------------------------------------- what the scenes need
+
+const TYPE_WORD: Record<ObjectDef["type"], string> = {
+  sprite: "um sprite",
+  text: "um texto",
+  panel: "um painel",
+  button: "um botão",
+  slider: "um controle deslizante",
+  scoreCounter: "um marcador de pontos",
+  toggleSwitch: "um interruptor",
+};
+
+/** The first thing a scene's events need that the document lacks, named. */
+export function checkNeeds(doc: GameDocument, needs: ContentNeeds): Fault | null {
+  for (const [sceneName, need] of Object.entries(needs)) {
+    const index = doc.scenes.findIndex((s) => s.name === sceneName);
+    if (index < 0) return { path: ["scenes"], message: `falta a cena "${sceneName}", de que o jogo precisa` };
+    const scene = doc.scenes[index];
+    const at: PathPart[] = ["scenes", index];
+    const whose = `os eventos da cena "${sceneName}"`;
+
+    const objects = new Map<string, { def: ObjectDef; path: PathPart[] }>();
+    for (const [i, o] of doc.globalObjects.entries()) objects.set(o.name, { def: o, path: ["globalObjects", i] });
+    for (const [i, o] of scene.objects.entries()) objects.set(o.name, { def: o, path: [...at, "objects", i] });
+    for (const [name, type] of Object.entries(need.objects)) {
+      const found = objects.get(name);
+      if (!found) return { path: [...at, "objects"], message: `falta o objeto "${name}", de que ${whose} precisam` };
+      if (found.def.type !== type) {
+        return {
+          path: [...found.path, "type"],
+          message: `o objeto "${name}" é ${TYPE_WORD[found.def.type]} ("${found.def.type}"), mas ${whose} o usam como ${TYPE_WORD[type]} ("${type}")`,
+        };
+      }
+    }
+
+    const layers = new Set(scene.layers.map((l) => l.name));
+    for (const layer of need.layers) {
+      if (!layers.has(layer)) {
+        const shown = layer === "" ? "a camada base" : `a camada "${layer}"`;
+        return { path: [...at, "layers"], message: `falta ${shown}, de que ${whose} precisam` };
+      }
+    }
+
+    const placed = new Set(scene.instances.map((inst) => inst.object));
+    for (const layoutName of need.layouts) {
+      const layout = doc.externalLayouts.find((l) => l.name === layoutName && l.scene === sceneName);
+      if (!layout) {
+        return { path: ["externalLayouts"], message: `falta o layout "${layoutName}" da cena "${sceneName}", de que ${whose} precisam` };
+      }
+      for (const inst of layout.instances) placed.add(inst.object);
+    }
+    for (const name of need.placed) {
+      if (!placed.has(name)) {
+        return {
+          path: [...at, "instances"],
+          message: `a cena "${sceneName}" não tem nenhuma instância de "${name}" ao começar, e ${whose} precisam de uma`,
+        };
+      }
+    }
   }
   return null;
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { parseGameDocument } from "./loader.ts";
-import { fontsToPreload, imagesToPreload, neededResources, preloadResources, resourceByName } from "./resources.ts";
+import { fontsToPreload, imagesToPreload, neededResources, preloadResources, resourceByName, soundsToPreload } from "./resources.ts";
 import type { GameDocument } from "./types.ts";
 
 const parsed = parseGameDocument(readFileSync(new URL("./game.json", import.meta.url), "utf8"));
@@ -37,10 +37,19 @@ describe("resource look-ups", () => {
     expect(positions).toEqual([...positions].sort((a, b) => a - b));
   });
 
-  it("preloads a picture that an object names even when no list names it", () => {
+  it("loads what the needed-resource lists name, and the sounds whose load-ahead flags are on", () => {
     const copy: GameDocument = structuredClone(doc);
-    for (const s of copy.scenes) s.usedResources = [];
-    copy.globalUsedResources = [];
-    expect(preloadResources(copy).map((r) => r.name)).toEqual(preloadResources(doc).map((r) => r.name));
+    copy.resources.push({ name: "extra.png", kind: "image", file: "images/extra.png", size: { width: 4, height: 4 } });
+    expect(imagesToPreload(copy).map((r) => r.name)).not.toContain("extra.png");
+    copy.scenes[0].usedResources.push("extra.png");
+    expect(imagesToPreload(copy).map((r) => r.name)).toContain("extra.png");
+
+    expect(soundsToPreload(doc)).toEqual([]);
+    const flags = ["preloadAsSound", "preloadAsMusic", "preloadInCache"] as const;
+    const sounds = copy.resources.filter((r) => r.kind === "audio");
+    flags.forEach((flag, i) => {
+      sounds[i][flag] = true;
+    });
+    expect(soundsToPreload(copy).map((r) => r.name)).toEqual(sounds.map((r) => r.name));
   });
 });

@@ -1,5 +1,7 @@
-// Looking up the document's resources by name, and telling which pictures and
-// fonts are loaded before the first frame (sounds load on first play).
+// Looking up the document's resources by name, and telling which are loaded
+// before the first frame: the pictures and fonts of the needed-resource
+// lists, and the sounds whose load-ahead flags are on (the others load on
+// their first play).
 
 import type { GameDocument, ObjectDef, Resource } from "./types.ts";
 
@@ -89,14 +91,18 @@ export function neededResources(doc: GameDocument, names: readonly string[]): Re
 
 /**
  * The pictures and fonts to load before the first frame, in resource-list
- * order: those of every needed-resource list and those the objects name.
+ * order: those that the needed-resource lists name (the global objects' and
+ * every scene's). The loader has checked that every picture and font an
+ * object shows is on its list; a picture no list names is not loaded.
  */
 export function preloadResources(doc: GameDocument): Resource[] {
   const wanted = new Set<string>([...doc.globalUsedResources, ...doc.scenes.flatMap((s) => s.usedResources)]);
-  for (const o of [...doc.globalObjects, ...doc.scenes.flatMap((s) => s.objects)]) {
-    for (const ref of objectResourceRefs(o)) wanted.add(ref.name);
-  }
   return doc.resources.filter((r) => r.kind !== "audio" && wanted.has(r.name));
+}
+
+/** The sounds whose load-ahead flags ask for them before the first frame (as a sound, as music, into the cache). */
+export function soundsToPreload(doc: GameDocument): Resource[] {
+  return doc.resources.filter((r) => r.kind === "audio" && (r.preloadAsSound || r.preloadAsMusic || r.preloadInCache));
 }
 
 export const imagesToPreload = (doc: GameDocument): Resource[] =>

@@ -3,13 +3,24 @@
 // the document is read rather than silently ignored by the game.
 
 import { z } from "zod";
-import type { GameDocument, VariableValue } from "./types.ts";
+import { FIT_MODES, type GameDocument, type VariableValue, WATERMARK_PLACEMENTS } from "./types.ts";
 
 const rgb = z.string().regex(/^\d{1,3};\d{1,3};\d{1,3}$/, "uma cor no formato \"r;g;b\"");
 const hex = z.string().regex(/^#[0-9a-fA-F]{6}$/, "uma cor no formato \"#rrggbb\"");
-const nonNegative = z.number().min(0);
-const positive = z.number().positive();
+// Numbers have the ranges the game can honour: a position or a size far
+// beyond any window, a frame rate no screen shows, or a wait of years would
+// pass a bare number check and then break the game silently.
+const SPAN = 1e6; // positions, in scene pixels, either side of the origin
+const LENGTH = 1e5; // sizes, margins and widths, in pixels
+const SECONDS = 3600; // durations of animations and behaviours
+const nonNegative = z.number().min(0).max(LENGTH);
+const positive = z.number().positive().max(LENGTH);
+const coordinate = z.number().min(-SPAN).max(SPAN);
+const seconds = z.number().min(0).max(SECONDS);
 const name = z.string().min(1);
+
+const angle = z.number().min(-360).max(360);
+const scale = z.number().min(-100).max(100);
 
 const variableValue: z.ZodType<VariableValue> = z.lazy(() =>
   z.union([z.number(), z.boolean(), z.string(), z.array(variableValue)]),
@@ -21,54 +32,89 @@ const variableDecl = z.strictObject({
   value: variableValue,
 });
 
-const vec = z.strictObject({ x: z.number(), y: z.number() });
-const rect = z.strictObject({ x1: z.number(), y1: z.number(), x2: z.number(), y2: z.number() });
+const vec = z.strictObject({ x: coordinate, y: coordinate });
+const rect = z.strictObject({ x1: coordinate, y1: coordinate, x2: coordinate, y2: coordinate });
 const size = z.strictObject({ width: positive, height: positive });
 const sides = z.strictObject({ top: nonNegative, bottom: nonNegative, left: nonNegative, right: nonNegative });
 
-const loadingScreen = z.strictObject({
-  backgroundColor: hex,
-  backgroundFadeIn: nonNegative,
-  showLogo: z.boolean(),
-  showProgressBar: z.boolean(),
-  progressBarColor: hex,
-  progressBarHeight: nonNegative,
-  progressBarWidthPercent: z.number().min(0).max(100),
-  progressBarMinWidth: nonNegative,
-  progressBarMaxWidth: nonNegative,
-  progressBarFadeIn: nonNegative,
-  minDuration: nonNegative,
-});
+const fade = z.number().min(0).max(10);
+const barLength = z.number().min(0).max(10_000);
+
+const loadingScreen = z
+  .strictObject({
+    backgroundColor: hex,
+    backgroundFadeIn: fade,
+    showLogo: z.boolean(),
+    showProgressBar: z.boolean(),
+    progressBarColor: hex,
+    progressBarHeight: barLength,
+    progressBarWidthPercent: z.number().min(0).max(100),
+    progressBarMinWidth: barLength,
+    progressBarMaxWidth: barLength,
+    progressBarFadeIn: fade,
+    minDuration: z.number().min(0).max(60),
+  })
+  .superRefine((s, ctx) => {
+    if (s.progressBarMinWidth > s.progressBarMaxWidth) {
+      ctx.addIssue({
+        code: "custom",
+        input: s.progressBarMinWidth,
+        path: ["progressBarMinWidth"],
+        message: `a largura mínima da barra (${s.progressBarMinWidth}) é maior que a máxima (${s.progressBarMaxWidth})`,
+      });
+    }
+  });
+
+/** A property the page honours in one way only: any other value is refused, naming the one it takes. */
+const onlyValue = <T extends string | boolean>(value: T) => z.literal(value);
+
+// The game's size, in scene pixels: from a small window's to an 8K screen's.
+const gameSide = z.number().min(100).max(8192).refine(Number.isInteger, "esperava um número inteiro de pixels");
+// Frames a second: the page cannot draw more often than 240 times a second, and fewer than one is a stopped game.
+const frameRate = z.number().min(1).max(240);
 
 const properties = z.strictObject({
   name: z.string(),
   author: z.string(),
   version: z.string(),
   description: z.string(),
-  resolution: size,
-  sizeOnStartupMode: z.literal("scaleOuter"),
+  resolution: z.strictObject({ width: gameSide, height: gameSide }),
+  sizeOnStartupMode: z.enum(FIT_MODES),
   adaptOnResize: z.boolean(),
   scaleMode: z.enum(["linear", "nearest"]),
   pixelsRounding: z.boolean(),
   antialiasing: z.enum(["MSAA", "none"]),
   antialiasOnMobile: z.boolean(),
-  maxFps: positive,
-  minFps: positive,
-  verticalSync: z.boolean(),
-  orientation: z.string(),
+  maxFps: frameRate,
+  minFps: frameRate,
+  // The page draws in the browser's animation frames: it can neither tie them to the screen nor free them.
+  verticalSync: onlyValue(false),
+  // A desktop window has no screen orientation to fix.
+  orientation: onlyValue("default"),
   loadingScreen,
   watermark: z.strictObject({
     show: z.boolean(),
-    placement: z.enum(["bottom-left", "bottom-right", "top-left", "top-right"]),
+    placement: z.enum(WATERMARK_PLACEMENTS),
   }),
+}).superRefine((p, ctx) => {
+  if (p.minFps > p.maxFps) {
+    ctx.addIssue({
+      code: "custom",
+      input: p.minFps,
+      path: ["minFps"],
+      message: `o mínimo de quadros por segundo (${p.minFps}) é maior que o máximo (${p.maxFps})`,
+    });
+  }
 });
+
+const pictureSide = z.number().min(1).max(16_384).refine(Number.isInteger, "esperava um número inteiro de pixels");
 
 const resource = z.strictObject({
   name,
   kind: z.enum(["image", "font", "audio"]),
   file: name,
   smoothed: z.boolean().optional(),
-  size: size.optional(),
+  size: z.strictObject({ width: pictureSide, height: pictureSide }).optional(),
   preloadAsMusic: z.boolean().optional(),
   preloadAsSound: z.boolean().optional(),
   preloadInCache: z.boolean().optional(),
@@ -76,7 +122,7 @@ const resource = z.strictObject({
 
 const textStyle = z.strictObject({
   font: name,
-  size: positive,
+  size: z.number().positive().max(1000),
   color: rgb,
   bold: z.boolean(),
   italic: z.boolean(),
@@ -84,7 +130,7 @@ const textStyle = z.strictObject({
   verticalAlign: z.enum(["top", "center"]),
   outline: z.strictObject({ thickness: nonNegative, color: rgb }).optional(),
   shadow: z
-    .strictObject({ color: rgb, distance: z.number(), blur: nonNegative, angle: z.number() })
+    .strictObject({ color: rgb, distance: z.number().min(-1000).max(1000), blur: nonNegative, angle: z.number().min(-3600).max(3600) })
     .optional(),
   wrapWidth: positive.optional(),
 });
@@ -100,14 +146,14 @@ const behaviour = z.discriminatedUnion("type", [
   z.strictObject({ type: z.literal("Tween") }),
   z.strictObject({
     type: z.literal("Sway"),
-    angleLeft: z.number(),
-    angleRight: z.number(),
-    angleTimeMin: nonNegative,
-    angleTimeMax: nonNegative,
-    yScaleMin: z.number(),
-    yScaleMax: z.number(),
-    yScaleTimeMin: nonNegative,
-    yScaleTimeMax: nonNegative,
+    angleLeft: angle,
+    angleRight: angle,
+    angleTimeMin: seconds,
+    angleTimeMax: seconds,
+    yScaleMin: scale,
+    yScaleMax: scale,
+    yScaleTimeMin: seconds,
+    yScaleTimeMax: seconds,
   }),
 ]);
 
@@ -116,13 +162,14 @@ const effect = z.discriminatedUnion("type", [
     type: z.literal("Adjustment"),
     name: z.string(),
     alpha: z.number().min(0).max(1),
-    brightness: z.number(),
-    contrast: z.number(),
-    gamma: z.number(),
-    saturation: z.number(),
-    red: z.number(),
-    green: z.number(),
-    blue: z.number(),
+    // Only the opacity is drawn: the other parameters are taken at their neutral value alone.
+    brightness: z.literal(1),
+    contrast: z.literal(1),
+    gamma: z.literal(1),
+    saturation: z.literal(1),
+    red: z.literal(1),
+    green: z.literal(1),
+    blue: z.literal(1),
   }),
   z.strictObject({ type: z.literal("Outline"), name: z.string(), thickness: nonNegative, color: rgb }),
 ]);
@@ -145,7 +192,7 @@ const spriteObject = z.strictObject({
         name: z.string(),
         frames: z.array(name).min(1),
         loop: z.boolean(),
-        frameTime: nonNegative,
+        frameTime: seconds,
       }),
     )
     .min(1),
@@ -164,7 +211,7 @@ const objectDef = z.discriminatedUnion("type", [
     ...objectBase,
     size,
     padding: sides,
-    pressedLabelOffsetY: z.number(),
+    pressedLabelOffsetY: z.number().min(-LENGTH).max(LENGTH),
     idle: panelPart,
     hovered: panelPart,
     pressed: panelPart,
@@ -174,9 +221,9 @@ const objectDef = z.discriminatedUnion("type", [
     type: z.literal("slider"),
     ...objectBase,
     size,
-    initialValue: z.number(),
-    minValue: z.number(),
-    maxValue: z.number(),
+    initialValue: coordinate,
+    minValue: coordinate,
+    maxValue: coordinate,
     stepSize: positive,
     barPadding: sides,
     labelMargin: nonNegative,
@@ -198,11 +245,11 @@ const objectDef = z.discriminatedUnion("type", [
 
 const instanceDef = z.strictObject({
   object: name,
-  x: z.number(),
-  y: z.number(),
+  x: coordinate,
+  y: coordinate,
   layer: z.string(),
-  z: z.number(),
-  angle: z.number(),
+  z: coordinate,
+  angle: z.number().min(-3600).max(3600),
   width: nonNegative.optional(),
   height: nonNegative.optional(),
 });

@@ -41,13 +41,27 @@ export interface LoadingScreen {
   minDuration: number; // seconds
 }
 
+/**
+ * How the game area is fitted to the window: "scaleOuter" scales it uniformly
+ * so that the whole of it stays visible (the extra room shows more of the
+ * scene); "scaleInner" scales it uniformly so that it fills the window (what
+ * overflows is cut off); "none" draws it at one scene pixel per page pixel,
+ * centred.
+ */
+export const FIT_MODES = ["scaleOuter", "scaleInner", "none"] as const;
+export type FitMode = (typeof FIT_MODES)[number];
+
+/** The corner of the window the watermark stands in. */
+export const WATERMARK_PLACEMENTS = ["bottom-left", "bottom-right", "top-left", "top-right"] as const;
+export type WatermarkPlacement = (typeof WATERMARK_PLACEMENTS)[number];
+
 export interface Properties {
   name: string;
   author: string;
   version: string;
   description: string;
   resolution: Size;
-  sizeOnStartupMode: "scaleOuter";
+  sizeOnStartupMode: FitMode;
   adaptOnResize: boolean;
   scaleMode: "linear" | "nearest";
   pixelsRounding: boolean;
@@ -55,10 +69,10 @@ export interface Properties {
   antialiasOnMobile: boolean;
   maxFps: number;
   minFps: number;
-  verticalSync: boolean;
-  orientation: string;
+  verticalSync: false;
+  orientation: "default";
   loadingScreen: LoadingScreen;
-  watermark: { show: boolean; placement: "bottom-left" | "bottom-right" | "top-left" | "top-right" };
+  watermark: { show: boolean; placement: WatermarkPlacement };
 }
 
 export interface Resource {
@@ -108,7 +122,7 @@ export type Behaviour =
     };
 
 export type Effect =
-  | { type: "Adjustment"; name: string; alpha: number; brightness: number; contrast: number; gamma: number; saturation: number; red: number; green: number; blue: number }
+  | { type: "Adjustment"; name: string; alpha: number; brightness: 1; contrast: 1; gamma: 1; saturation: 1; red: 1; green: 1; blue: 1 }
   | { type: "Outline"; name: string; thickness: number; color: string };
 
 interface ObjectBase {
@@ -244,3 +258,22 @@ export interface GameDocument {
   scenes: SceneDef[];
   externalLayouts: ExternalLayoutDef[];
 }
+
+/**
+ * What one scene's event lists need of the document, by name. The scenes
+ * state it and the loader checks it, so that a document without them is
+ * refused with a message rather than starting a game that cannot be played.
+ */
+export interface SceneNeeds {
+  /** The objects the events name, with the kind of object each must be. */
+  objects: Readonly<Record<string, ObjectDef["type"]>>;
+  /** Objects of which the scene must hold an instance when it begins: placed, or in a layout it creates. */
+  placed: readonly string[];
+  /** The layers the events show, hide or create instances on. */
+  layers: readonly string[];
+  /** The external layouts the events create. */
+  layouts: readonly string[];
+}
+
+/** The scenes the game runs, by name, with what each needs. */
+export type ContentNeeds = Readonly<Record<string, SceneNeeds>>;

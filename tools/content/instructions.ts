@@ -1,5 +1,7 @@
 // The instructions shown on the legend layer, beside the labelled pictures.
-// Blocks are separated by a blank line; key terms are in capitals.
+// Blocks are separated by a blank line; key terms are in capitals. Laid out
+// at 24 px in an 850 px wide box 943 px high: 30 lines of 31 px at most, so
+// each line is worded to wrap where the box can hold it.
 
 const BLOCKS: string[][] = [
   [
@@ -23,7 +25,7 @@ const BLOCKS: string[][] = [
   ],
   [
     "ETAPAS DA TRADUÇÃO:",
-    "1. INICIAÇÃO: o ribossomo se monta sobre o RNAm, no códon de início.",
+    "1. INICIAÇÃO: o ribossomo se monta no códon de início do RNAm.",
     "2. ALONGAMENTO: os aminoácidos trazidos pelos RNAt são selecionados pelo pareamento códon-anticódon e unidos à cadeia.",
     "3. TERMINAÇÃO: no códon de parada, o FATOR DE TERMINAÇÃO faz o ribossomo liberar a proteína.",
   ],
