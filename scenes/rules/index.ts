@@ -62,8 +62,8 @@ export function emptyEvent(): Event {
 /**
  * A for-each event over an object set: it runs once for each picked instance,
  * the first kind's instances in their order, then the next kind's. In each
- * repetition the set holds that one instance (handed to the body too); every
- * other kind starts afresh.
+ * repetition the set holds that one instance (handed to the body too), for
+ * its sub-events and its waits as well; every other kind starts afresh.
  * All repetitions share one trigger-once identifier.
  */
 export function forEach(set: Kinds, body: (e: Context, inst: Instance) => void): Event {
@@ -74,7 +74,7 @@ export function forEach(set: Kinds, body: (e: Context, inst: Instance) => void):
       for (let j = 0; j < each.length; j++) {
         const inst = each[j];
         if (inst.deleted) continue;
-        body(new Context(ev, parent, scene, game, { kinds: setKinds, inst }), inst);
+        body(new Context(ev, parent, scene, game, { kinds: setKinds, inst, one: [inst] }), inst);
       }
     },
   };
@@ -101,6 +101,13 @@ const ORIGIN: Vec = { x: 0, y: 0 };
 interface Repetition {
   kinds: ReadonlySet<string>;
   inst: Instance;
+  /** The picks of the instance's own kind: the one instance. */
+  one: readonly Instance[];
+}
+
+/** The picks a repetition gives a kind of its set. */
+function repetitionPicks(rep: Repetition, kind: string): readonly Instance[] {
+  return kind === rep.inst.kind ? rep.one : NONE;
 }
 
 /** The picks of a kind that has none, shared: narrowing it changes nothing; creation replaces it. */
@@ -122,6 +129,15 @@ export const CREATED_Z = 1000;
 /** The picks and helpers of one run of one event. */
 export class Context {
   private ownPicks: Map<string, Instance[]> | null = null;
+  /**
+   * How many of the kinds in `ownPicks` (in the order the event named them)
+   * its conditions named: those named by a condition, or by a value read
+   * before one. A creation adds to these kinds' picks; a kind first named by
+   * an action starts again from the created instances.
+   */
+  private conditionKinds = 0;
+  /** Kinds this event has created instances of, so later creations add to them. */
+  private createdKinds: Set<string> | null = null;
 
   /** Picks of the kinds this event has named, in scene order (made when the event first names one). */
   get own(): Map<string, Instance[]> {
@@ -137,6 +153,11 @@ export class Context {
     /** In a repetition of a for-each: its set's kinds hold this one instance and nothing else. */
     private readonly repetition: Repetition | null = null,
   ) {}
+
+  /** The conditions tested so far named every kind named up to now. */
+  private conditionTested(): void {
+    this.conditionKinds = this.ownPicks?.size ?? 0;
+  }
 
   get vars(): Variables {
     return this.scene.variables;
@@ -163,13 +184,24 @@ export class Context {
 
   /** The list a kind's picks start from when the event first names it, not yet copied. */
   private startingList(kind: string): readonly Instance[] {
+    return this.heldAbove(kind) ?? this.scene.instances(kind);
+  }
+
+  /**
+   * The picks of a kind held by this event's for-each repetition or by the
+   * nearest enclosing event that named it (a for-each repetition names its
+   * set); null when none did.
+   */
+  private heldAbove(kind: string): readonly Instance[] | null {
     const rep = this.repetition;
-    if (rep?.kinds.has(kind)) return kind === rep.inst.kind ? [rep.inst] : NONE;
+    if (rep?.kinds.has(kind)) return repetitionPicks(rep, kind);
     for (let p = this.parent; p; p = p.parent) {
       const theirs = p.ownPicks?.get(kind);
       if (theirs) return theirs;
+      const r = p.repetition;
+      if (r?.kinds.has(kind)) return repetitionPicks(r, kind);
     }
-    return this.scene.instances(kind);
+    return null;
   }
 
   /** Picked instances of a kind or set, in the set's order. */
@@ -183,27 +215,30 @@ export class Context {
     return out;
   }
 
-  /** Whether any instance of the kind or set is picked. */
+  /** Whether any instance of the kind or set is picked. Names every kind of the set. */
   any(kinds: Kinds): boolean {
     const ks = kindsOf(kinds);
+    let found = false;
     for (let a = 0; a < ks.length; a++) {
       const list = this.picks(ks[a]);
-      for (let j = 0; j < list.length; j++) if (!list[j].deleted) return true;
+      if (!found) for (let j = 0; j < list.length && !found; j++) found = !list[j].deleted;
     }
-    return false;
+    return found;
   }
 
   /**
    * The instance a value is read from: for a set, the first picked instance of
    * the last kind (in the set's order) that has any; null when none is picked.
+   * Names every kind of the set, so a wait after it saves them all.
    */
   first(kinds: Kinds): Instance | null {
     const ks = kindsOf(kinds);
-    for (let j = ks.length - 1; j >= 0; j--) {
-      const found = this.picks(ks[j]).find((i) => !i.deleted);
-      if (found) return found;
+    let found: Instance | null = null;
+    for (let a = ks.length - 1; a >= 0; a--) {
+      const list = this.picks(ks[a]);
+      if (!found) for (let j = 0; j < list.length && !found; j++) if (!list[j].deleted) found = list[j];
     }
-    return null;
+    return found;
   }
 
   // --- conditions -------------------------------------------------------------------
@@ -239,6 +274,7 @@ export class Context {
         if (kept) left = true;
       }
     }
+    this.conditionTested();
     return left;
   }
 
@@ -299,14 +335,17 @@ export class Context {
   triggerOnce(): boolean {
     const passed = !this.scene.triggerPrevious.has(this.event);
     this.scene.triggerCurrent.add(this.event);
+    this.conditionTested();
     return passed;
   }
 
   get firstFrame(): boolean {
+    this.conditionTested();
     return this.scene.isFirstFrame;
   }
 
   get mouseDown(): boolean {
+    this.conditionTested();
     return this.scene.mouse.down;
   }
 
@@ -342,22 +381,35 @@ export class Context {
   }
 
   /**
-   * Creates an instance at (x, y) on a layer. A kind that neither this event
-   * nor an enclosing one has named starts with no picks, so the event's later
-   * actions and sub-events act on the created instances only.
+   * Creates an instance at (x, y) on a layer and adds it to the kind's picks.
+   * A kind that neither this event's conditions nor an enclosing event has
+   * named starts with no picks (even when an earlier action named it), so the
+   * event's later actions and sub-events act on the created instances only.
    */
   create(kind: string, x: number, y: number, layer = ""): Instance {
     let mine = this.ownPicks?.get(kind);
-    if (!mine && (this.enclosingNames(kind) || this.repetition?.kinds.has(kind))) mine = this.picks(kind);
-    if (!mine || mine === NONE) mine = [];
-    this.own.set(kind, mine);
+    if (!this.createdKinds?.has(kind)) {
+      const named = (mine !== undefined && this.namedByConditions(kind)) || this.heldAbove(kind) !== null;
+      mine = named ? (mine ?? this.picks(kind)) : undefined;
+      this.createdKinds ??= new Set();
+      this.createdKinds.add(kind);
+    }
+    if (!mine || mine === NONE) {
+      mine = [];
+      this.own.set(kind, mine);
+    }
     const inst = this.scene.create(kind, x, y, layer, CREATED_Z);
     mine.push(inst);
     return inst;
   }
 
-  private enclosingNames(kind: string): boolean {
-    for (let p = this.parent; p; p = p.parent) if (p.ownPicks?.has(kind)) return true;
+  /** Whether a kind this event has named was named by its conditions. */
+  private namedByConditions(kind: string): boolean {
+    let n = 0;
+    for (const k of this.own.keys()) {
+      if (n++ >= this.conditionKinds) return false;
+      if (k === kind) return true;
+    }
     return false;
   }
 
@@ -368,24 +420,44 @@ export class Context {
 
   /**
    * A timed wait: saves the picks of every kind named so far by this event and
-   * its enclosing events, and runs the continuation once, `seconds` of game
+   * its enclosing events (a for-each repetition's set holding its one
+   * instance), even an empty list, and runs the continuation once, `seconds` of game
    * time later, outside the event lists, with those picks (deleted instances
    * dropped). Kinds the continuation names for the first time start with every
    * live instance then. The caller returns after it: the event ends here.
    */
   wait(seconds: number, continuation: EventBody): void {
+    // Saved first: the kinds whose picks a creation in the continuation adds to (named by this
+    // event's conditions, created by it, or held above it); then those only its actions named.
     const saved = new Map<string, Instance[]>();
+    const byActions: [string, Instance[]][] = [];
+    let n = 0;
+    this.ownPicks?.forEach((list, k) => {
+      if (n++ < this.conditionKinds || this.createdKinds?.has(k) || this.heldAbove(k)) saved.set(k, [...list]);
+      else byActions.push([k, [...list]]);
+    });
     for (let c: Context | null = this; c; c = c.parent) {
-      c.ownPicks?.forEach((list, k) => {
-        if (!saved.has(k)) saved.set(k, [...list]);
-      });
+      if (c !== this) {
+        c.ownPicks?.forEach((list, k) => {
+          if (!saved.has(k) && !this.ownPicks?.has(k)) saved.set(k, [...list]);
+        });
+      }
+      const rep = c.repetition;
+      if (rep) {
+        for (const k of rep.kinds) {
+          if (!saved.has(k) && !this.ownPicks?.has(k)) saved.set(k, [...repetitionPicks(rep, k)]);
+        }
+      }
     }
+    const held = saved.size;
+    for (let j = 0; j < byActions.length; j++) saved.set(byActions[j][0], byActions[j][1]);
     const scene = this.scene;
     const game = this.game;
     const ev = this.event;
     scene.schedule(seconds, () => {
       const next = new Context(ev, null, scene, game);
       for (const [k, list] of saved) next.own.set(k, list.filter((i) => !i.deleted));
+      next.conditionKinds = held;
       continuation(next);
     });
   }
