@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
+import { LOGO_STYLE, LOGO_STYLE_ID, logoMarkup, unitOf } from "./engine/view/loadingScreen.ts";
 
 const ROOT = dirname(fileURLToPath(import.meta.url));
 const DOCUMENT = "content/game.json";
@@ -28,9 +29,13 @@ function gameDocument(): Plugin {
     generateBundle() {
       this.emitFile({ type: "asset", fileName: DOCUMENT, source: readFileSync(file) });
     },
-    transformIndexHtml() {
-      const style = loadingScreenStyle(file);
-      return style ? [{ tag: "style", children: style, injectTo: "head" }] : [];
+    transformIndexHtml(html) {
+      const settings = loadingScreenSettings(file);
+      const tags = [{ tag: "style", attrs: { id: LOGO_STYLE_ID }, children: LOGO_STYLE, injectTo: "head" as const }];
+      if (settings) tags.push({ tag: "style", attrs: { id: "quillomar-loading-settings" }, children: settings.style, injectTo: "head" });
+      // The logo is on the screen from the first paint when the document asks for it (the page hides or shows it again once it has read the document).
+      const logo = `<div class="logo"${settings?.showLogo ? "" : " hidden"}>${logoMarkup(settings?.name || "Quillomar")}</div>`;
+      return { html: html.replace('<div class="back"></div>', `<div class="back"></div>${logo}`), tags };
     },
   };
 }
@@ -41,7 +46,7 @@ function gameDocument(): Plugin {
  * A document that cannot be read leaves the page's defaults; the page applies
  * the settings again once it has read and checked the document.
  */
-function loadingScreenStyle(file: string): string | null {
+function loadingScreenSettings(file: string): { style: string; showLogo: boolean; name: string } | null {
   try {
     const props = JSON.parse(readFileSync(file, "utf8")).properties;
     const s = props.loadingScreen;
@@ -52,15 +57,18 @@ function loadingScreenStyle(file: string): string | null {
     const colour = (c: unknown) => (typeof c === "string" && /^#[0-9a-f]{6}$/i.test(c) ? c : null);
     const bar = colour(s.progressBarColor);
     const back = colour(s.backgroundColor);
-    return [
+    const fit = ["scaleOuter", "scaleInner", "none"].includes(props.sizeOnStartupMode) ? props.sizeOnStartupMode : "scaleOuter";
+    const style = [
       "#quillomar-loading {",
       `--game-w: ${res.width}; --game-h: ${res.height}; --bar-w: ${barWidth}; --bar-h: ${s.progressBarHeight};`,
+      `--unit: ${unitOf(fit)};`,
       `--back-fade: ${Math.max(0, s.backgroundFadeIn)}s; --bar-fade: ${Math.max(0, s.progressBarFadeIn)}s;`,
       bar ? `--bar-colour: ${bar};` : "",
       back ? `--back-colour: ${back};` : "",
       "}",
       s.showProgressBar === false ? "#quillomar-loading > .bar { display: none; }" : "",
     ].join(" ");
+    return { style, showLogo: s.showLogo === true, name: typeof props.name === "string" ? props.name : "" };
   } catch {
     return null;
   }

@@ -12,6 +12,8 @@ export interface AudioPort {
   setChannelVolume(channel: number, volume: number): void;
   /** Stops every sound and channel (a scene that starts with its sounds stopped). */
   stopAll(): void;
+  /** Loads a sound ahead of its first play, as an effect or as music for a channel; settles when it is ready. */
+  preload?(resource: string, as: "sound" | "music"): Promise<void>;
 }
 
 /** Plays nothing. */

@@ -214,6 +214,31 @@ export function createHowlerAudio(resolve: (resourceName: string) => string | un
       channels.get(n)?.setVolume(volume);
     },
 
+    preload(resource, as) {
+      const url = resolve(resource);
+      if (url === undefined) return Promise.reject(new Error(`no sound "${resource}"`));
+      if (as === "music") {
+        // Decoded on Howler's context, which starts held until the first gesture; decoding does not wait for it.
+        const audio = context();
+        if (!audio) return Promise.reject(new Error("no Web Audio"));
+        const t = track(resource, url, audio);
+        return new Promise((done, fail) => {
+          const check = () => {
+            if (!t.settled) return void setTimeout(check, 20);
+            if (t.buffer) done();
+            else fail(new Error(`${resource} could not be decoded`));
+          };
+          check();
+        });
+      }
+      const fx = effect(resource, url);
+      if (fx.howl.state() === "loaded") return Promise.resolve();
+      return new Promise((done, fail) => {
+        fx.howl.once("load", () => done());
+        fx.howl.once("loaderror", () => fail(new Error(`${resource} could not be loaded`)));
+      });
+    },
+
     stopAll() {
       for (const c of channels.values()) c.stop();
       for (const fx of effects.values()) {

@@ -1,4 +1,4 @@
-import { fontsToPreload, imagesToPreload } from "../../content/resources.ts";
+import { fontsToPreload, imagesToPreload, soundsToPreload } from "../../content/resources.ts";
 import type { GameDocument, Resource } from "../../content/types.ts";
 
 /** A loaded picture: its decoded pixels and whether it is filtered smoothly when scaled. */
@@ -13,6 +13,8 @@ export interface LoadedAssets {
   pictures: Map<string, LoadedPicture>;
   /** Font resources registered with the page, by resource name (the family name texts use). */
   fonts: Set<string>;
+  /** Sounds loaded ahead of their first play, by resource name. */
+  sounds: Set<string>;
   /** Entries whose file could not be loaded: passed over, the game starts all the same. */
   missing: string[];
 }
@@ -22,11 +24,11 @@ export function resourceUrl(file: string, base: string = document.baseURI): stri
   return new URL(file.split("/").map(encodeURIComponent).join("/"), base).href;
 }
 
-async function loadPicture(r: Resource): Promise<LoadedPicture> {
+async function loadPicture(r: Resource, smoothing: boolean): Promise<LoadedPicture> {
   const response = await fetch(resourceUrl(r.file));
   if (!response.ok) throw new Error(`${r.file}: HTTP ${response.status}`);
   const source = await createImageBitmap(await response.blob());
-  return { source, width: source.width, height: source.height, smoothed: r.smoothed !== false };
+  return { source, width: source.width, height: source.height, smoothed: smoothing && r.smoothed !== false };
 }
 
 async function loadFont(r: Resource): Promise<void> {
@@ -38,18 +40,30 @@ async function loadFont(r: Resource): Promise<void> {
   document.fonts.add(face);
 }
 
+/** Loads one sound ahead of its first play: as a sound effect or as music for a channel. */
+export type SoundLoader = (resource: Resource, as: "sound" | "music") => Promise<unknown>;
+
 /**
- * Loads every picture and every font the game shows before its first frame.
- * Sounds are not loaded here: each loads when it is first played. A file that
- * is missing or unreadable is passed over and loading goes on. `onProgress`
- * gets the share of entries done (0 to 1); the returned promise settles after
- * the last one, so await it rather than the progress.
+ * Loads every picture and every font the needed-resource lists name before
+ * the game's first frame, and the sounds whose load-ahead flags are on
+ * (through `loadSound`); every other sound loads when it is first played.
+ * Pictures are filtered smoothly when scaled unless the document's scale mode
+ * is "nearest" or the picture's own flag is off. A file that is missing or
+ * unreadable is passed over and loading goes on. `onProgress` gets the share
+ * of entries done (0 to 1); the returned promise settles after the last one,
+ * so await it rather than the progress.
  */
-export async function loadAssets(doc: GameDocument, onProgress: (done: number) => void = () => {}): Promise<LoadedAssets> {
+export async function loadAssets(
+  doc: GameDocument,
+  onProgress: (done: number) => void = () => {},
+  loadSound?: SoundLoader,
+): Promise<LoadedAssets> {
   const images = imagesToPreload(doc);
   const fonts = fontsToPreload(doc);
-  const total = images.length + fonts.length;
-  const out: LoadedAssets = { pictures: new Map(), fonts: new Set(), missing: [] };
+  const sounds = loadSound ? soundsToPreload(doc) : [];
+  const smoothing = doc.properties.scaleMode === "linear";
+  const total = images.length + fonts.length + sounds.length;
+  const out: LoadedAssets = { pictures: new Map(), fonts: new Set(), sounds: new Set(), missing: [] };
   let done = 0;
   const settle = () => {
     done++;
@@ -58,7 +72,7 @@ export async function loadAssets(doc: GameDocument, onProgress: (done: number) =
   onProgress(total ? 0 : 1);
   await Promise.all([
     ...images.map((r) =>
-      loadPicture(r)
+      loadPicture(r, smoothing)
         .then((p) => out.pictures.set(r.name, p))
         .catch(() => out.missing.push(r.name))
         .finally(settle),
@@ -66,6 +80,13 @@ export async function loadAssets(doc: GameDocument, onProgress: (done: number) =
     ...fonts.map((r) =>
       loadFont(r)
         .then(() => out.fonts.add(r.name))
+        .catch(() => out.missing.push(r.name))
+        .finally(settle),
+    ),
+    ...sounds.map((r) =>
+      // Music is decoded for its channel; a sound (or one kept in the cache) is loaded as an effect.
+      loadSound!(r, r.preloadAsMusic ? "music" : "sound")
+        .then(() => out.sounds.add(r.name))
         .catch(() => out.missing.push(r.name))
         .finally(settle),
     ),

@@ -1,7 +1,11 @@
+import type { FitMode } from "../../content/types.ts";
+
 /**
- * How the 1920 by 1080 game area sits in the window ("scaleOuter"): scaled
- * uniformly so that the whole area stays visible, centred, the extra room on
- * the longer side showing more of the scene around it.
+ * How the game area sits in the window. "scaleOuter": scaled uniformly so
+ * that the whole area stays visible, centred, the extra room on the longer
+ * side showing more of the scene around it. "scaleInner": scaled uniformly so
+ * that it covers the whole window, centred, what overflows cut off. "none":
+ * one scene pixel to one CSS pixel, centred.
  */
 export interface Fit {
   /** Scene pixels to CSS pixels. */
@@ -14,10 +18,10 @@ export interface Fit {
   viewHeight: number;
 }
 
-export function fitScaleOuter(viewWidth: number, viewHeight: number, gameWidth: number, gameHeight: number): Fit {
+export function fitGame(mode: FitMode, viewWidth: number, viewHeight: number, gameWidth: number, gameHeight: number): Fit {
   const w = Math.max(1, viewWidth);
   const h = Math.max(1, viewHeight);
-  const scale = Math.min(w / gameWidth, h / gameHeight);
+  const scale = mode === "none" ? 1 : (mode === "scaleInner" ? Math.max : Math.min)(w / gameWidth, h / gameHeight);
   return {
     scale,
     offsetX: (w - gameWidth * scale) / 2,
@@ -25,6 +29,10 @@ export function fitScaleOuter(viewWidth: number, viewHeight: number, gameWidth: 
     viewWidth: w,
     viewHeight: h,
   };
+}
+
+export function fitScaleOuter(viewWidth: number, viewHeight: number, gameWidth: number, gameHeight: number): Fit {
+  return fitGame("scaleOuter", viewWidth, viewHeight, gameWidth, gameHeight);
 }
 
 /** Parses the document's "r;g;b" colours (and "#rrggbb") into a 0xRRGGBB number. */

@@ -27,6 +27,8 @@ export async function createRenderer(opts: {
   width: number;
   height: number;
   antialias: boolean;
+  /** Whether objects are drawn at whole pixels. */
+  roundPixels?: boolean;
   background: number;
 }): Promise<Renderer> {
   const choice = opts.choice ?? (hardwareWebGL() ? "webgl" : "canvas");
@@ -36,7 +38,7 @@ export async function createRenderer(opts: {
     antialias: opts.antialias,
     resolution: window.devicePixelRatio || 1,
     autoDensity: true,
-    roundPixels: false,
+    roundPixels: opts.roundPixels ?? false,
     background: opts.background,
     powerPreference: "high-performance",
   } as const;

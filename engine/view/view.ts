@@ -1,10 +1,10 @@
 import { Container, type Renderer, Text, TextStyle } from "pixi.js";
-import type { GameDocument } from "../../content/types.ts";
+import type { FitMode, GameDocument, WatermarkPlacement } from "../../content/types.ts";
 import type { Game } from "../game.ts";
 import type { Instance } from "../instance.ts";
 import type { Scene } from "../scene.ts";
 import { type Area, DrawnRecord } from "./changes.ts";
-import { colourOf, type Fit, fitScaleOuter } from "./fit.ts";
+import { colourOf, type Fit, fitGame } from "./fit.ts";
 import { createNode, type InstanceNode, type NodeContext } from "./nodes.ts";
 import type { TextureStore } from "./textures.ts";
 
@@ -27,6 +27,8 @@ export class GameView {
   private fitNow: Fit;
   private readonly gameWidth: number;
   private readonly gameHeight: number;
+  private readonly fitMode: FitMode;
+  private readonly watermarkPlacement: WatermarkPlacement;
   private readonly drawn = new DrawnRecord();
   private readonly surface = [0, 0, 0, 0];
 
@@ -39,13 +41,15 @@ export class GameView {
     this.gameHeight = doc.properties.resolution.height;
     const sizes = new Map(doc.resources.map((r) => [r.name, r.size ?? { width: 0, height: 0 }]));
     const none = { width: 0, height: 0 };
-    this.fitNow = fitScaleOuter(renderer.screen.width, renderer.screen.height, this.gameWidth, this.gameHeight);
+    this.fitMode = doc.properties.sizeOnStartupMode;
+    this.watermarkPlacement = doc.properties.watermark.placement;
+    this.fitNow = fitGame(this.fitMode, renderer.screen.width, renderer.screen.height, this.gameWidth, this.gameHeight);
     this.ctx = {
       store,
       pictureSize: (image) => sizes.get(image) ?? none,
       textResolution: this.textResolution(),
     };
-    this.watermark = makeWatermark();
+    this.watermark = makeWatermark(doc.properties.name || "Quillomar", this.watermarkPlacement);
     this.watermark.visible = doc.properties.watermark.show;
     this.stage.addChild(this.world, this.watermark);
     this.applyFit();
@@ -60,7 +64,7 @@ export class GameView {
     this.renderer.resize(width, height);
     // Resizing clears the surface: the next frame is drawn whatever it shows.
     this.drawn.reset();
-    this.fitNow = fitScaleOuter(width, height, this.gameWidth, this.gameHeight);
+    this.fitNow = fitGame(this.fitMode, width, height, this.gameWidth, this.gameHeight);
     this.applyFit();
     const res = this.textResolution();
     if (res !== this.ctx.textResolution) {
@@ -85,7 +89,8 @@ export class GameView {
     const f = this.fitNow;
     const s = Math.max(0.6, f.scale);
     this.watermark.scale.set(s);
-    this.watermark.position.set(10 * s, f.viewHeight - 8 * s);
+    const [right, bottom] = corner(this.watermarkPlacement);
+    this.watermark.position.set(right ? f.viewWidth - 10 * s : 10 * s, bottom ? f.viewHeight - 8 * s : 8 * s);
   }
 
   /** A scene point in page CSS pixels, relative to the drawing surface's top-left corner. */
@@ -233,11 +238,17 @@ function covered(areas: readonly Area[]): number {
   return sum;
 }
 
-/** Our own small mark at the bottom left: the game's name, discreet, over the game. */
-function makeWatermark(): Container {
+/** Whether a watermark placement is on the right, and at the bottom, of the window. */
+function corner(placement: WatermarkPlacement): [boolean, boolean] {
+  return [placement.endsWith("right"), placement.startsWith("bottom")];
+}
+
+/** Our own small mark in a corner of the window: the game's name, discreet, over the game. */
+function makeWatermark(name: string, placement: WatermarkPlacement): Container {
   const mark = new Container();
+  const [right, bottom] = corner(placement);
   const text = new Text({
-    text: "Quillomar",
+    text: name,
     style: new TextStyle({
       fontFamily: "sans-serif",
       fontSize: 14,
@@ -247,7 +258,7 @@ function makeWatermark(): Container {
       letterSpacing: 1,
     }),
   });
-  text.anchor.set(0, 1);
+  text.anchor.set(right ? 1 : 0, bottom ? 1 : 0);
   text.alpha = 0.75;
   mark.addChild(text);
   return mark;

@@ -6,13 +6,19 @@ import { CdpConnection } from './cdp.js';
 /** The setting that names the browser program when it is not on PATH. */
 export declare const BROWSER_SETTING = "CHROME_PATH";
 /**
- * The browser program to run: the setting if given, else the first known name
- * on PATH, else a well-known install place. Throws a message naming the
- * setting when nothing fits.
+ * The browser program to run: the setting if given, else Chromium or Chrome
+ * (by a known name on PATH, else in a well-known install place), else
+ * Microsoft Edge (the same way). Throws a message naming the setting when
+ * nothing fits.
  * @param {NodeJS.ProcessEnv} [env]
+ * @param {{ platform?: NodeJS.Platform, isExecutable?: (file: string) => boolean }} [system]
+ *   the platform and the test for a runnable program file (this machine's by default)
  * @returns {string}
  */
-export declare function findBrowser(env?: NodeJS.ProcessEnv): string;
+export declare function findBrowser(env?: NodeJS.ProcessEnv, { platform, isExecutable }?: {
+    platform?: NodeJS.Platform;
+    isExecutable?: (file: string) => boolean;
+}): string;
 /**
  * The command line of the game window's browser.
  * @param {{ profileDir: string, startUrl: string, width: number, height: number, asRoot: boolean }} options

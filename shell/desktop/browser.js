@@ -1,19 +1,22 @@
-// Finding and starting the system's Chromium or Chrome for the game window.
+// Finding and starting the system's Chromium, Chrome or Microsoft Edge for the
+// game window.
 
 import { spawn } from 'node:child_process';
 import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join, posix, win32 } from 'node:path';
 
 import { CdpConnection } from './cdp.js';
 
 /** The setting that names the browser program when it is not on PATH. */
 export const BROWSER_SETTING = 'CHROME_PATH';
 
-const PATH_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
+/** Program names of the browsers, in the order they are looked for on PATH. */
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
+const EDGE_NAMES = ['microsoft-edge', 'microsoft-edge-stable', 'msedge'];
 
 /** @param {string} file */
-function isExecutable(file) {
+function isExecutableFile(file) {
   try {
     if (!statSync(file).isFile()) return false;
     if (process.platform !== 'win32') accessSync(file, constants.X_OK);
@@ -24,58 +27,85 @@ function isExecutable(file) {
 }
 
 /**
- * The places where a browser usually lives when it is not on PATH.
+ * A setting of `env` by name; on Windows, whose settings are named in any
+ * case ("Path", "ProgramFiles(x86)"), in any case.
  * @param {NodeJS.ProcessEnv} env
+ * @param {string} name
+ * @param {NodeJS.Platform} platform
  */
-function wellKnownPlaces(env) {
-  if (process.platform === 'darwin') {
-    return [
-      '/Applications/Chromium.app/Contents/MacOS/Chromium',
-      '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
-    ];
-  }
-  if (process.platform === 'win32') {
-    const roots = [env.LOCALAPPDATA, env.PROGRAMFILES, env['PROGRAMFILES(X86)']].filter(Boolean);
-    return roots.flatMap((root) => [
-      join(/** @type {string} */ (root), 'Chromium', 'Application', 'chrome.exe'),
-      join(/** @type {string} */ (root), 'Google', 'Chrome', 'Application', 'chrome.exe'),
-    ]);
-  }
-  return [];
+function setting(env, name, platform) {
+  if (env[name] !== undefined || platform !== 'win32') return env[name];
+  const key = Object.keys(env).find((k) => k.toUpperCase() === name.toUpperCase());
+  return key === undefined ? undefined : env[key];
 }
 
 /**
- * The browser program to run: the setting if given, else the first known name
- * on PATH, else a well-known install place. Throws a message naming the
- * setting when nothing fits.
+ * The places where Chromium or Chrome (first) and Microsoft Edge (then)
+ * usually live when they are not on PATH.
+ * @param {NodeJS.ProcessEnv} env
+ * @param {NodeJS.Platform} platform
+ * @returns {{ chromium: string[], edge: string[] }}
+ */
+function wellKnownPlaces(env, platform) {
+  if (platform === 'darwin') {
+    return {
+      chromium: [
+        '/Applications/Chromium.app/Contents/MacOS/Chromium',
+        '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+      ],
+      edge: ['/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge'],
+    };
+  }
+  if (platform === 'win32') {
+    const roots = (/** @type {string[]} */ names) =>
+      /** @type {string[]} */ (names.map((name) => setting(env, name, platform)).filter(Boolean));
+    const chromiumRoots = roots(['LOCALAPPDATA', 'PROGRAMFILES', 'PROGRAMFILES(X86)']);
+    // Edge comes with Windows under the 32-bit program files folder.
+    const edgeRoots = roots(['PROGRAMFILES(X86)', 'PROGRAMFILES', 'LOCALAPPDATA']);
+    return {
+      chromium: chromiumRoots.flatMap((root) => [
+        win32.join(root, 'Chromium', 'Application', 'chrome.exe'),
+        win32.join(root, 'Google', 'Chrome', 'Application', 'chrome.exe'),
+      ]),
+      edge: edgeRoots.map((root) => win32.join(root, 'Microsoft', 'Edge', 'Application', 'msedge.exe')),
+    };
+  }
+  return { chromium: [], edge: [] };
+}
+
+/**
+ * The browser program to run: the setting if given, else Chromium or Chrome
+ * (by a known name on PATH, else in a well-known install place), else
+ * Microsoft Edge (the same way). Throws a message naming the setting when
+ * nothing fits.
  * @param {NodeJS.ProcessEnv} [env]
+ * @param {{ platform?: NodeJS.Platform, isExecutable?: (file: string) => boolean }} [system]
+ *   the platform and the test for a runnable program file (this machine's by default)
  * @returns {string}
  */
-export function findBrowser(env = process.env) {
+export function findBrowser(env = process.env, { platform = process.platform, isExecutable = isExecutableFile } = {}) {
   const chosen = env[BROWSER_SETTING];
   if (chosen) {
     if (isExecutable(chosen)) return chosen;
     throw new Error(
       `Quillomar: ${BROWSER_SETTING} is set to "${chosen}", which is not a program that can be run. ` +
-        `Set ${BROWSER_SETTING} to the full path of Chromium or Google Chrome.`,
+        `Set ${BROWSER_SETTING} to the full path of Chromium, Google Chrome or Microsoft Edge.`,
     );
   }
-  const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean);
-  const suffixes = process.platform === 'win32' ? ['.exe', ''] : [''];
-  for (const name of PATH_NAMES) {
-    for (const dir of dirs) {
-      for (const suffix of suffixes) {
-        const file = join(dir, name + suffix);
-        if (isExecutable(file)) return file;
-      }
-    }
-  }
-  for (const file of wellKnownPlaces(env)) {
-    if (isExecutable(file)) return file;
-  }
+  const paths = platform === 'win32' ? win32 : posix;
+  const dirs = (setting(env, 'PATH', platform) ?? '').split(paths.delimiter).filter(Boolean);
+  const suffixes = platform === 'win32' ? ['.exe', ''] : [''];
+  /** @param {string[]} names */
+  const onPath = (names) =>
+    names.flatMap((name) => dirs.flatMap((dir) => suffixes.map((suffix) => paths.join(dir, name + suffix))));
+  const places = wellKnownPlaces(env, platform);
+  const candidates = [...onPath(CHROMIUM_NAMES), ...places.chromium, ...onPath(EDGE_NAMES), ...places.edge];
+  const found = candidates.find((file) => isExecutable(file));
+  if (found) return found;
   throw new Error(
-    `Quillomar needs Chromium or Google Chrome to show its window, and found neither on PATH ` +
-      `(looked for ${PATH_NAMES.join(', ')}). Install one, or set ${BROWSER_SETTING} to the full path of its program.`,
+    `Quillomar needs Chromium, Google Chrome or Microsoft Edge to show its window, and found none ` +
+      `(looked on PATH for ${[...CHROMIUM_NAMES, ...EDGE_NAMES].join(', ')}, and in their usual install places). ` +
+      `Install one, or set ${BROWSER_SETTING} to the full path of its program.`,
   );
 }
 

@@ -10,11 +10,11 @@
 
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 
 import { answerAppRequest, APP_INDEX_URL, APP_ORIGIN, appDir } from './appfiles.js';
 import { findBrowser, launchBrowser } from './browser.js';
 import { openExternally } from './opener.js';
+import { fitWindow } from './windowfit.js';
 
 export const WINDOW_WIDTH = 1920;
 export const WINDOW_HEIGHT = 1080;
@@ -277,44 +277,17 @@ export async function runShell({ env = process.env } = {}) {
 
   let fitted = false;
   /**
-   * Once, when the game page has loaded: makes the content area exactly the
-   * game's size, correcting the window for whatever the window manager's
-   * frame took from it.
+   * Once, when the game page has loaded: makes the content area the game's
+   * size where the screen holds it with the window's frame, else the largest
+   * of the game's shape that the screen holds (see windowfit.js). Only once:
+   * the size the player gives the window later is the player's.
    */
   async function fitContentArea() {
     if (fitted || !mainWindow) return;
     fitted = true;
     const { sessionId, targetId } = mainWindow;
-    const { width, height } = await measureContentArea(sessionId);
-    if (width === WINDOW_WIDTH && height === WINDOW_HEIGHT) return;
-    const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget', { targetId });
-    if (bounds.windowState && bounds.windowState !== 'normal') {
-      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-    }
-    const now = await cdp.send('Browser.getWindowBounds', { windowId });
-    await cdp.send('Browser.setWindowBounds', {
-      windowId,
-      bounds: {
-        width: Math.round(now.bounds.width + WINDOW_WIDTH - width),
-        height: Math.round(now.bounds.height + WINDOW_HEIGHT - height),
-      },
-    });
-    debug('window size corrected');
-    await sleep(100);
-    await measureContentArea(sessionId);
-  }
-
-  /**
-   * The content area's size in page pixels, as the page's own layout sees it.
-   * @param {string} sessionId
-   */
-  async function measureContentArea(sessionId) {
-    const metrics = await cdp.send('Page.getLayoutMetrics', {}, sessionId);
-    const viewport = metrics.cssVisualViewport ?? metrics.cssLayoutViewport;
-    const width = Math.round(viewport.clientWidth);
-    const height = Math.round(viewport.clientHeight);
-    debug(`content area ${width}x${height}`);
-    return { width, height };
+    const game = { width: WINDOW_WIDTH, height: WINDOW_HEIGHT };
+    await fitWindow({ cdp, sessionId, targetId, wanted: game, requested: game, debug });
   }
 
   // The browser went away (its last window closed, or it ended): quit.

@@ -15,6 +15,7 @@ import { createRenderer, type RendererChoice } from "../../engine/view/renderer.
 import { TextureStore } from "../../engine/view/textures.ts";
 import { GameView } from "../../engine/view/view.ts";
 import { createQuillomar } from "../../scenes/index.ts";
+import { SCENE_NEEDS } from "../../scenes/needs.ts";
 import { DomKeyboard, DomPointer } from "./input.ts";
 import { installInspection, type PageFacts } from "./inspect.ts";
 
@@ -27,12 +28,33 @@ declare global {
   }
 }
 
-/** The game's sound: the Howler player, given the address of each sound resource's file. */
+let audioPort: AudioPort | null = null;
+
+/** The game's one sound player: the Howler player, given the address of each sound resource's file. */
 function createAudio(doc: GameDocument): AudioPort {
-  return createHowlerAudio((name) => {
+  audioPort ??= createHowlerAudio((name) => {
     const r = findResource(doc, name);
     return r && r.kind === "audio" ? resourceUrl(r.file) : undefined;
   });
+  return audioPort;
+}
+
+/** The document's name, author and description as the page's title and its description. */
+function describePage(props: GameDocument["properties"]): void {
+  if (props.name) document.title = props.name;
+  for (const [name, content] of [
+    ["author", props.author],
+    ["description", props.description],
+    ["version", props.version],
+  ]) {
+    let meta = document.head.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
+    if (!meta) {
+      meta = document.createElement("meta");
+      meta.name = name;
+      document.head.append(meta);
+    }
+    meta.content = content;
+  }
 }
 
 /** `?renderer=canvas` or `?renderer=webgl` forces a renderer (tests use it); otherwise it is chosen by the machine. */
@@ -79,7 +101,7 @@ async function readDocument(): Promise<{ doc: GameDocument } | { message: string
   } catch {
     return { message: formatDocumentError({ document: DEFAULT_DOCUMENT, path: "", message: "o arquivo não pôde ser carregado" }) };
   }
-  const parsed = parseGameDocument(text, DEFAULT_DOCUMENT);
+  const parsed = parseGameDocument(text, DEFAULT_DOCUMENT, SCENE_NEEDS);
   return parsed.ok ? { doc: parsed.doc } : { message: formatDocumentError(parsed.error) };
 }
 
@@ -94,7 +116,28 @@ function surfaceHolder(): HTMLElement {
   return holder;
 }
 
+/**
+ * Starts the game; whatever goes wrong on the way (or in a frame later) stops
+ * it with the reason on screen, never with a loading screen that stays.
+ */
 export async function launchGame(): Promise<void> {
+  try {
+    await startGame();
+  } catch (e) {
+    stopWithError(e);
+  }
+}
+
+/** Takes the loading screen and the drawing surface away and says why the game stopped. */
+function stopWithError(e: unknown): void {
+  if (document.getElementById("quillomar-error")) return;
+  document.getElementById("quillomar-loading")?.remove();
+  document.getElementById("quillomar-surface")?.remove();
+  const reason = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+  showFailure(`Um erro interrompeu o jogo: ${reason}`);
+}
+
+async function startGame(): Promise<void> {
   const facts: PageFacts = {
     loaded: false,
     renderer: "",
@@ -134,7 +177,8 @@ export async function launchGame(): Promise<void> {
   }
   const doc = read.doc;
   const props = doc.properties;
-  loading.configure(props.loadingScreen, props.resolution);
+  describePage(props);
+  loading.configure(props.loadingScreen, props.resolution, props.sizeOnStartupMode, props.name || "Quillomar");
   const surfaceToScene = (clientX: number, clientY: number) => {
     const r = renderer!.canvas.getBoundingClientRect();
     return view ? view.toScene(clientX - r.left, clientY - r.top) : { x: 0, y: 0 };
@@ -144,19 +188,26 @@ export async function launchGame(): Promise<void> {
 
   // 2. Every picture and font, behind the loading screen, which stays up for its minimum time;
   //    meanwhile the drawing surface is made, under the loading screen.
-  const assetsLoaded = loadAssets(doc, (p) => loading.setProgress(p));
+  const assetsLoaded = loadAssets(
+    doc,
+    (p) => loading.setProgress(p),
+    (r, as) => createAudio(doc).preload?.(r.name, as) ?? Promise.reject(new Error("no sound player")),
+  );
   const mobile = /Android|iPhone|iPad|Mobile/i.test(navigator.userAgent);
   renderer = await createRenderer({
     choice: rendererChoice(),
     width: window.innerWidth,
     height: window.innerHeight,
     antialias: props.antialiasing === "MSAA" && (!mobile || props.antialiasOnMobile),
+    roundPixels: props.pixelsRounding,
     background: 0x000000,
   });
   facts.renderer = renderer.name;
   const canvas = renderer.canvas as HTMLCanvasElement;
   canvas.id = "quillomar-surface";
   canvas.style.display = "block";
+  // The page's own scaling of the surface (to the screen's pixel density) filters as the game's pictures do.
+  if (props.scaleMode === "nearest") canvas.style.imageRendering = "pixelated";
   // Kept out of sight until the first frame, when it replaces the loading screen.
   canvas.style.visibility = "hidden";
   holder.append(canvas);
@@ -164,7 +215,12 @@ export async function launchGame(): Promise<void> {
   // 3. Keyboard, mouse and touch (the pointer listens on the surface's holder and the window).
   new DomKeyboard();
 
+  // Fitted once the view exists, and again on every change of the window's size when the document asks for it;
+  // otherwise the surface keeps the size and the fit it started with.
+  let fitted = false;
   const onResize = () => {
+    if (fitted && !props.adaptOnResize) return;
+    fitted = view !== null;
     const w = window.innerWidth;
     const h = window.innerHeight;
     if (view) view.resize(w, h);
@@ -196,7 +252,7 @@ export async function launchGame(): Promise<void> {
     facts.stopped = true;
     window.quillomarStop?.();
   };
-  const frame = (now: number) => {
+  const frame = guarded((now: number) => {
     if (stopped) return;
     if (facts.firstFrameAt === null && loading.remaining(now) > 0) {
       requestAnimationFrame(frame);
@@ -216,6 +272,17 @@ export async function launchGame(): Promise<void> {
       }
     }
     requestAnimationFrame(frame);
-  };
+  });
   requestAnimationFrame(frame);
+}
+
+/** A frame callback that, should it throw, stops the game with the reason on screen instead of freezing it. */
+function guarded(frame: (now: number) => void): (now: number) => void {
+  return (now) => {
+    try {
+      frame(now);
+    } catch (e) {
+      stopWithError(e);
+    }
+  };
 }

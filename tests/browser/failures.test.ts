@@ -14,11 +14,26 @@ afterAll(async () => {
   await env?.stop();
 });
 
-function withResolutionWidth(value: unknown): string {
+// biome-ignore lint/suspicious/noExplicitAny: the broken documents are built by hand
+function changed(change: (doc: any) => void): string {
   const doc = JSON.parse(documentText);
-  doc.properties.resolution.width = value;
+  change(doc);
   return JSON.stringify(doc);
 }
+
+const withResolutionWidth = (value: unknown) =>
+  changed((d) => {
+    d.properties.resolution.width = value;
+  });
+
+/** The document with 3,000 lists nested in a global variable's value. */
+const deeplyNested = () =>
+  changed((d) => {
+    d.globalVariables[2].type = "array";
+    d.globalVariables[2].value = "@";
+  }).replace('"@"', "[".repeat(3000) + "]".repeat(3000));
+
+const json = (body: string) => (r: Route) => r.fulfill({ contentType: "application/json", body });
 
 async function openWithDocument(route: (r: Route) => Promise<void>): Promise<Page> {
   const page = await env.browser.newPage({ viewport: { width: 1280, height: 720 } });
@@ -37,6 +52,23 @@ describe("a document that cannot be used", () => {
       ["content/game.json", "properties.resolution.width"],
     ],
     ["missing", (r: Route) => r.fulfill({ status: 404, body: "" }), ["content/game.json", "404"]],
+    ["nested 3,000 deep", (r: Route) => json(deeplyNested())(r), ["globalVariables[2].value[0]", "fundo demais"]],
+    ["20,000 unclosed brackets", (r: Route) => json("[".repeat(20_000))(r), ["JSON", "coluna 20001"]],
+    [
+      "a frame cap of 1e-300",
+      (r: Route) => json(changed((d) => (d.properties.maxFps = 1e-300)))(r),
+      ["properties.maxFps", "1e-300", "no mínimo 1"],
+    ],
+    [
+      "a vertical sync the page cannot honour",
+      (r: Route) => json(changed((d) => (d.properties.verticalSync = true)))(r),
+      ["properties.verticalSync", "esperava um destes: false"],
+    ],
+    [
+      "no instances in Main",
+      (r: Route) => json(changed((d) => (d.scenes[1].instances = [])))(r),
+      ["scenes[1].instances", '"Ribossomo_sub_maior"'],
+    ],
   ])("%s: says so on screen, naming the document, the place and the problem, and starts nothing", async (name, route, words) => {
     const page = await openWithDocument(route);
     const message = await page.locator("#quillomar-error").innerText();
@@ -53,6 +85,27 @@ describe("a document that cannot be used", () => {
     });
     expect(colours).toEqual(["rgb(255, 255, 255)", "rgb(0, 0, 0)"]);
     await screenshot(page, `broken-document-${name.replace(/\W+/g, "-")}`);
+    await page.close();
+  });
+});
+
+describe("a fault while the game starts", () => {
+  it("is shown on screen in place of the loading screen, which does not stay", async () => {
+    const page = await env.browser.newPage({ viewport: { width: 1280, height: 720 } });
+    // No drawing surface can be made: the renderer's set-up throws.
+    await page.addInitScript(() => {
+      HTMLCanvasElement.prototype.getContext = () => {
+        throw new Error("sem contexto de desenho");
+      };
+    });
+    await page.goto(`${env.served.url}?renderer=canvas`);
+    await page.waitForSelector("#quillomar-error", { timeout: 15_000 });
+    const message = await page.locator("#quillomar-error").innerText();
+    expect(message).toContain("Um erro interrompeu o jogo");
+    expect(message).toContain("sem contexto de desenho");
+    expect(await page.locator("#quillomar-loading").count()).toBe(0);
+    expect((await state(page)).loaded).toBe(false);
+    await screenshot(page, "startup-fault");
     await page.close();
   });
 });

@@ -1,0 +1,219 @@
+// The size and place of the game window on the screen it opens on. Where the
+// screen's work area (the screen less task bars and panels) holds the game's
+// content area with the window's frame, the content area is exactly the
+// game's size; where it does not, the window takes the largest content area
+// of the same shape that does, wholly on the work area. The page scales the
+// game to whatever its window is, so a smaller window shows the whole game.
+
+import { setTimeout as sleep } from 'node:timers/promises';
+
+/**
+ * @typedef {{ width: number, height: number }} Size
+ * @typedef {{ left: number, top: number, width: number, height: number }} Box
+ */
+
+/** The smallest content area the shell ever asks for. */
+const SMALLEST = { width: 320, height: 180 };
+
+/**
+ * The largest content area of the shape of `wanted`, no larger than `wanted`,
+ * that fits in `room`: its height is its width's at that shape, rounded to
+ * the nearest pixel, so the area has the game's shape within a pixel.
+ * @param {Size} wanted
+ * @param {Size} room
+ * @returns {Size}
+ */
+export function largestFit(wanted, room) {
+  if (room.width >= wanted.width && room.height >= wanted.height) return { width: wanted.width, height: wanted.height };
+  // The widest whose height, rounded, still fits: width * shape < height + 0.5.
+  const widest = Math.ceil(((room.height + 0.5) * wanted.width) / wanted.height) - 1;
+  const width = Math.max(SMALLEST.width, Math.min(room.width, widest));
+  const height = Math.max(SMALLEST.height, Math.min(room.height, Math.round((width * wanted.height) / wanted.width)));
+  return { width, height };
+}
+
+/**
+ * Where the game window should be, from what the browser reports of the
+ * window once it is shown. Returns the window bounds to set, or undefined
+ * when the content area already is what the screen allows.
+ *
+ * The browser's window bounds hold its own frame where the system draws it
+ * into the window (Windows, macOS): that part is the bounds less the content
+ * area. An X11 window manager's frame lies outside the bounds the browser
+ * knows; such a window manager fits a new window, frame and all, into the
+ * work area, so a window that came out smaller than the browser asked for
+ * shows the room there is.
+ *
+ * @param {object} seen
+ * @param {Size} seen.wanted the game's content area
+ * @param {Size} seen.requested the window size the browser was started with
+ * @param {Size} seen.content the content area, as the page measures it
+ * @param {Box} seen.window the window's bounds, as the browser reports them
+ * @param {Box} seen.workArea the work area of the screen the window is on
+ * @param {Size} [seen.maximised] the content area the window had maximised, if the system opened it so
+ * @returns {Box | undefined}
+ */
+export function placeWindow({ wanted, requested, content, window, workArea, maximised }) {
+  const frame = {
+    width: Math.max(0, window.width - content.width),
+    height: Math.max(0, window.height - content.height),
+  };
+  const shrunk = {
+    width: window.width < requested.width,
+    height: window.height < requested.height,
+  };
+  const room = {
+    width: workArea.width - frame.width,
+    height: workArea.height - frame.height,
+  };
+  if (shrunk.width) room.width = Math.min(room.width, content.width);
+  if (shrunk.height) room.height = Math.min(room.height, content.height);
+  if (maximised) {
+    room.width = Math.min(room.width, maximised.width);
+    room.height = Math.min(room.height, maximised.height);
+  }
+  const onWorkArea = (/** @type {Box} */ box) =>
+    box.left >= workArea.left &&
+    box.top >= workArea.top &&
+    box.left + box.width <= workArea.left + workArea.width &&
+    box.top + box.height <= workArea.top + workArea.height;
+
+  let size = largestFit(wanted, room);
+  if (size.width + frame.width === workArea.width && size.height + frame.height === workArea.height) {
+    // A window of exactly the screen's size the browser makes a pixel
+    // smaller each way (so that it is not taken for a full-screen one),
+    // which spoils the shape: one pixel narrower keeps it.
+    size = largestFit(wanted, { width: room.width - 1, height: room.height });
+  }
+  if (size.width === content.width && size.height === content.height && onWorkArea(window)) return undefined;
+
+  const width = size.width + frame.width;
+  const height = size.height + frame.height;
+  // A window that the system shrank and put on the work area keeps its middle
+  // there as it shrinks further. Any other keeps its place where it lies
+  // wholly on the work area there, and else goes to the work area's top left
+  // corner.
+  const fitted = (shrunk.width || shrunk.height) && onWorkArea(window);
+  let left = workArea.left;
+  let top = workArea.top;
+  if (fitted) {
+    left = window.left + Math.floor((window.width - width) / 2);
+    top = window.top + Math.floor((window.height - height) / 2);
+  } else if (onWorkArea({ left: window.left, top: window.top, width, height })) {
+    left = window.left;
+    top = window.top;
+  }
+  return {
+    left: clamp(left, workArea.left, workArea.left + workArea.width - width),
+    top: clamp(top, workArea.top, workArea.top + workArea.height - height),
+    width,
+    height,
+  };
+}
+
+/**
+ * `value` moved into [low, high]; `low` where the range is empty.
+ * @param {number} value
+ * @param {number} low
+ * @param {number} high
+ */
+function clamp(value, low, high) {
+  return Math.max(low, Math.min(value, high));
+}
+
+/**
+ * The content area's size in page pixels, as the page's own layout sees it.
+ * @param {import('./cdp.js').CdpConnection} cdp
+ * @param {string} sessionId
+ * @returns {Promise<Size>}
+ */
+async function measureContentArea(cdp, sessionId) {
+  const metrics = await cdp.send('Page.getLayoutMetrics', {}, sessionId);
+  const viewport = metrics.cssVisualViewport ?? metrics.cssLayoutViewport;
+  return { width: Math.round(viewport.clientWidth), height: Math.round(viewport.clientHeight) };
+}
+
+/**
+ * The work area of the window's screen as the browser gives it to the page,
+ * or undefined if the page cannot tell.
+ * @param {import('./cdp.js').CdpConnection} cdp
+ * @param {string} sessionId
+ * @returns {Promise<Box | undefined>}
+ */
+async function readWorkArea(cdp, sessionId) {
+  const answer = await cdp.trySend(
+    'Runtime.evaluate',
+    {
+      expression: '({ left: screen.availLeft, top: screen.availTop, width: screen.availWidth, height: screen.availHeight })',
+      returnByValue: true,
+      silent: true,
+    },
+    sessionId,
+  );
+  const area = answer?.result?.value;
+  if (!area || ![area.width, area.height].every((n) => Number.isFinite(n) && n > 0)) return undefined;
+  return {
+    left: Number.isFinite(area.left) ? area.left : 0,
+    top: Number.isFinite(area.top) ? area.top : 0,
+    width: area.width,
+    height: area.height,
+  };
+}
+
+/**
+ * Once, when the window shows its page: gives the window the content area
+ * that `placeWindow` finds for its screen, and measures it again. The player
+ * may resize or maximise the window afterwards; nothing here runs again.
+ * @param {object} options
+ * @param {import('./cdp.js').CdpConnection} options.cdp
+ * @param {string} options.sessionId the window page's session
+ * @param {string} options.targetId the window page's target
+ * @param {Size} options.wanted the game's content area
+ * @param {Size} options.requested the window size the browser was started with
+ * @param {(what: string) => void} [options.debug]
+ */
+export async function fitWindow({ cdp, sessionId, targetId, wanted, requested, debug = () => {} }) {
+  const measure = async () => {
+    const size = await measureContentArea(cdp, sessionId);
+    debug(`content area ${size.width}x${size.height}`);
+    return size;
+  };
+  let content = await measure();
+  const { windowId, bounds: first } = await cdp.send('Browser.getWindowForTarget', { targetId });
+  let bounds = first;
+  /** @type {Size | undefined} */
+  let maximised;
+  if (bounds.windowState && bounds.windowState !== 'normal') {
+    // Opened maximised or full screen by the system: that content area is
+    // what the work area holds; the window is made an ordinary one again.
+    if (bounds.windowState !== 'minimized') maximised = content;
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    await sleep(100);
+    bounds = (await cdp.send('Browser.getWindowBounds', { windowId })).bounds;
+    content = await measure();
+  }
+  const workArea = (await readWorkArea(cdp, sessionId)) ?? {
+    // Nothing known of the screen: only what the system did to the window counts.
+    left: bounds.left,
+    top: bounds.top,
+    width: Number.MAX_SAFE_INTEGER,
+    height: Number.MAX_SAFE_INTEGER,
+  };
+  debug(`work area ${workArea.width}x${workArea.height}+${workArea.left}+${workArea.top}`);
+  let target = placeWindow({ wanted, requested, content, window: bounds, workArea, maximised });
+  if (target && bounds.width >= requested.width && bounds.height >= requested.height) {
+    // Too large for the screen and not yet shrunk: a window manager may still
+    // be fitting the new window into the work area; look once more.
+    await sleep(200);
+    bounds = (await cdp.send('Browser.getWindowBounds', { windowId })).bounds;
+    content = await measure();
+    target = placeWindow({ wanted, requested, content, window: bounds, workArea, maximised });
+  }
+  if (target) {
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: target });
+    debug(`window set to ${target.width}x${target.height}+${target.left}+${target.top}`);
+    await sleep(100);
+    await measure();
+  }
+  debug('window fitted');
+}
