@@ -117,3 +117,136 @@ describe("scaleOuter fit", () => {
     await page.close();
   });
 });
+
+// The document's properties, each changed to another value the page supports, seen in Chromium.
+// biome-ignore lint/suspicious/noExplicitAny: the changed documents are built by hand
+async function openChanged(width: number, height: number, change: (doc: any) => void, options: { wait?: boolean } = {}): Promise<Page> {
+  const doc = JSON.parse(await (await fetch(`${env.served.url}content/game.json`)).text());
+  change(doc);
+  const page = await env.browser.newPage({ viewport: { width, height } });
+  await page.route("**/content/game.json", (r) => r.fulfill({ contentType: "application/json", body: JSON.stringify(doc) }));
+  await page.goto(`${env.served.url}?renderer=canvas`);
+  if (options.wait !== false) {
+    await waitForGame(page);
+    await waitFrames(page, 2);
+  }
+  return page;
+}
+
+/** Pixels of the watermark's dark outline in a corner box of the screenshot (the title's corners are white). */
+function darkPixels(shot: Pixels, x0: number, y0: number, w: number, h: number): number {
+  let n = 0;
+  for (let y = y0; y < y0 + h; y++) for (let x = x0; x < x0 + w; x++) if (colourDistance(shot.at(x, y), [255, 255, 255]) > 100) n++;
+  return n;
+}
+
+describe("the document's properties", () => {
+  it.each([
+    ["bottom-left", [true, false, false, false]],
+    ["top-right", [false, true, false, false]],
+    ["top-left", [false, false, true, false]],
+    ["bottom-right", [false, false, false, true]],
+  ] as const)("the watermark stands in the %s corner", async (placement, expected) => {
+    const page = await openChanged(1920, 1080, (d) => (d.properties.watermark.placement = placement));
+    const shot = decodePng(await screenshot(page, `watermark-${placement}`));
+    // Bottom-left, top-right, top-left, bottom-right: where the mark's outline shows.
+    const boxes = [
+      [4, 1056, 126, 20],
+      [1790, 4, 126, 20],
+      [4, 4, 126, 20],
+      [1790, 1056, 126, 20],
+    ];
+    expect(boxes.map(([x, y, w, h]) => darkPixels(shot, x, y, w, h) > 20)).toEqual(expected);
+    await page.close();
+  });
+
+  it("with adapt-on-resize off, a resized window keeps the fit the game started with", async () => {
+    const page = await openChanged(1280, 720, (d) => (d.properties.adaptOnResize = false));
+    const before = await toClient(page, 1920, 1080);
+    expect(before.x).toBeCloseTo(1280, 3);
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    await waitFrames(page, 5);
+    expect(await toClient(page, 1920, 1080)).toEqual(before);
+    const shot = decodePng(await screenshot(page, "adapt-off-resized-1920x1080"));
+    // The surface keeps its 1280 by 720 size: the rest of the window is the page's black.
+    expect(shot.at(1600, 900)).toEqual([0, 0, 0]);
+    expect(shot.at(640, 600)).not.toEqual([0, 0, 0]);
+    // The mouse still meets the button where the game draws it.
+    const c = await toClient(page, 917 + 99, 876 + 50);
+    await page.mouse.move(c.x, c.y, { steps: 3 });
+    await waitFrames(page, 2);
+    expect((await state(page)).instances.find((i: { kind: string }) => i.kind === "Buttom").hovered).toBe(true);
+    await page.close();
+  });
+
+  it.each([
+    ["scaleInner", 2560, 1080, 2560 / 1920],
+    ["none", 1280, 720, 1],
+  ] as const)("fit mode %s at %i by %i scales by %d, centred", async (mode, width, height, scale) => {
+    const page = await openChanged(width, height, (d) => (d.properties.sizeOnStartupMode = mode));
+    const a = await toClient(page, 0, 0);
+    const b = await toClient(page, 1920, 1080);
+    expect(b.x - a.x).toBeCloseTo(1920 * scale, 3);
+    expect(b.y - a.y).toBeCloseTo(1080 * scale, 3);
+    expect(a.x).toBeCloseTo(width - b.x, 3);
+    expect(a.y).toBeCloseTo(height - b.y, 3);
+    await screenshot(page, `fit-mode-${mode}-${width}x${height}`);
+    await page.close();
+  });
+
+  it("scale mode nearest draws scaled pictures by nearest pixel", async () => {
+    // At 1.5 times, smooth filtering makes in-between colours along the logos' edges; nearest makes none.
+    const colours = async (mode: string) => {
+      const page = await openChanged(2880, 1620, (d) => (d.properties.scaleMode = mode));
+      const shot = decodePng(await screenshot(page, `scale-mode-${mode}`));
+      const seen = new Set<number>();
+      for (let y = 40; y < 360; y++) for (let x = 40; x < 520; x++) seen.add((shot.at(x, y)[0] << 16) | (shot.at(x, y)[1] << 8) | shot.at(x, y)[2]);
+      expect(await page.evaluate(() => document.getElementById("quillomar-surface")?.style.imageRendering)).toBe(mode === "nearest" ? "pixelated" : "");
+      await page.close();
+      return seen.size;
+    };
+    const linear = await colours("linear");
+    const nearest = await colours("nearest");
+    expect(nearest).toBeLessThan(linear * 0.8);
+  });
+
+  it("the loading screen shows our logo when the document asks for it", async () => {
+    const page = await openChanged(
+      1280,
+      720,
+      (d) => {
+        d.properties.loadingScreen.showLogo = true;
+        d.properties.loadingScreen.minDuration = 30;
+      },
+      { wait: false },
+    );
+    await page.waitForFunction(() => document.querySelector<HTMLElement>("#quillomar-loading .logo")?.hidden === false);
+    await page.waitForTimeout(400);
+    const logo = await page.locator("#quillomar-loading .logo").boundingBox();
+    const bar = await page.locator("#quillomar-loading .bar").boundingBox();
+    // 360 by 160 game pixels, centred above the bar.
+    expect(logo!.width).toBeCloseTo(360 * (1280 / 1920), 0);
+    expect(logo!.x + logo!.width / 2).toBeCloseTo(640, 0);
+    expect(logo!.y + logo!.height).toBeLessThan(bar!.y);
+    const shot = decodePng(await screenshot(page, "loading-logo"));
+    expect(shot.at(640, logo!.y + logo!.height * 0.35)).not.toEqual([0, 0, 0]);
+    await page.close();
+  });
+
+  it("a sound with a load-ahead flag loads before the first frame; the others on their first play", async () => {
+    const requested: { url: string; at: number }[] = [];
+    const page = await env.browser.newPage({ viewport: { width: 1280, height: 720 } });
+    const doc = JSON.parse(await (await fetch(`${env.served.url}content/game.json`)).text());
+    doc.resources.find((r: { name: string }) => r.name === "error.mp3").preloadAsSound = true;
+    doc.resources.find((r: { name: string }) => r.name.startsWith("ambient")).preloadAsMusic = true;
+    await page.route("**/content/game.json", (r) => r.fulfill({ contentType: "application/json", body: JSON.stringify(doc) }));
+    page.on("request", (r) => {
+      if (r.url().includes("/sounds/") && r.url().endsWith(".mp3")) requested.push({ url: r.url(), at: Date.now() });
+    });
+    await page.goto(`${env.served.url}?renderer=canvas`);
+    await waitForGame(page);
+    const files = requested.map((r) => r.url.slice(r.url.lastIndexOf("/") + 1)).sort();
+    expect(files).toEqual(["ambient-piano-x-relaxing-prod-by-mirelund.mp3", "error.mp3"]);
+    await page.close();
+  });
+});
