@@ -250,3 +250,24 @@ describe("the document's properties", () => {
     await page.close();
   });
 });
+
+describe("the instructions", () => {
+  it("fit their 850 by 943 box at 24 px, wrapped, in Main's legend", async () => {
+    const page = await open(1920, 1080);
+    const c = await toClient(page, 917 + 99, 876 + 50);
+    await page.mouse.move(c.x, c.y, { steps: 2 });
+    await waitFrames(page, 2);
+    await page.mouse.down();
+    await waitFrames(page, 2);
+    await page.mouse.up();
+    await page.waitForFunction(() => (window as unknown as { quillomar: { state(): { scene: string } } }).quillomar.state().scene === "Main");
+    await waitFrames(page, 3);
+    const text = (await state(page)).instances.find((i: { kind: string }) => i.kind === "Instrucoes_txt");
+    await screenshot(page, "instructions");
+    expect(text.drawnWidth).toBeLessThanOrEqual(850);
+    expect(text.drawnHeight).toBeLessThanOrEqual(943);
+    // Wrapped at the box's width, not squeezed: the longest lines come near it.
+    expect(text.drawnWidth).toBeGreaterThan(800);
+    await page.close();
+  });
+});
