@@ -65,6 +65,7 @@ describe("the file server at the root", () => {
     ["a file whose name begins with two dots", "/..dots.txt", 200, { body: "dots" }],
     ["a sub-folder without its slash", "/sub", 301, { location: "/sub/" }],
     ["a sub-folder's page", "/sub/", 200, { body: "<p>sub</p>" }],
+    ["a sub-folder behind doubled slashes, sent on to its own address only", "/.//sub", 301, { location: "/sub/" }],
     ["a raw backslash, which the address parser turns into a slash", "/sub\\b.json", 200, { body: "{}" }],
     ["a file that is not there", "/nothing.txt", 404],
     ["dot-dot in the raw address, taken out by the parser", "/../site-secret/key.txt", 404],

@@ -56,7 +56,8 @@ export function fileForPath(folder: string, base: string, rawPath: string): { fi
   }
   if (!isInside(folder, real)) return { status: 404 };
   if (statSync(real).isDirectory()) {
-    if (!path.endsWith("/")) return { status: 301, location: `${rawPath}/` };
+    // One slash between names, so that the new address can never read as another host's ("//host/").
+    if (!path.endsWith("/")) return { status: 301, location: `/${rawPath.split("/").filter(Boolean).join("/")}/` };
     return fileForPath(folder, base, `${rawPath}index.html`);
   }
   return { file: real };
