@@ -283,6 +283,7 @@ describe("limits the game can honour", () => {
       /esperava um destes: "bottom-left", "bottom-right", "top-left", "top-right"/,
     ],
     ["properties.antialiasing", (d: Loose) => (d.properties.antialiasing = "FXAA"), /esperava um destes: "MSAA", "none"/],
+    ["scenes[1].title", (d: Loose) => (d.scenes[1].title = "Jogo"), /o valor "Jogo" não é permitido; esperava um destes: ""/],
     [
       "scenes[1].objects[55].effects[0].brightness",
       (d: Loose) => (d.scenes[1].objects.find((o: Loose) => o.name === "RNAt").effects[0].brightness = 0.5),

@@ -257,7 +257,8 @@ const instanceDef = z.strictObject({
 const sceneDef = z.strictObject({
   name,
   background: rgb,
-  title: z.string(),
+  // The window's title is the game's name: a scene has none of its own.
+  title: z.literal(""),
   stopSoundsOnStart: z.boolean(),
   variables: z.array(variableDecl),
   layers: z.array(z.strictObject({ name: z.string(), visible: z.boolean() })).min(1),

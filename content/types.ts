@@ -232,7 +232,8 @@ export interface LayerDef {
 export interface SceneDef {
   name: string;
   background: string; // "r;g;b"
-  title: string;
+  /** Always empty: the window's title is the game's name. */
+  title: "";
   stopSoundsOnStart: boolean;
   variables: VariableDecl[];
   layers: LayerDef[]; // back to front
