@@ -2,7 +2,12 @@
 // have (the browser, the X server tools), then lint, type check, the page
 // build, then every headless and browser test.
 import { spawnSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { ensurePrerequisites } from "./prerequisites.mjs";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
 const prerequisites = ensurePrerequisites("tests");
 if (!prerequisites.ok) {
@@ -12,16 +17,22 @@ if (!prerequisites.ok) {
 // The tests open the browser that was found, wherever it is installed.
 const env = { ...process.env, CHROME_PATH: prerequisites.browser };
 
+/** The script of an installed package's command, run with this Node (no shell, on every system). */
+function bin(pkg, name) {
+  const dir = join(root, "node_modules", pkg);
+  return join(dir, JSON.parse(readFileSync(join(dir, "package.json"), "utf8")).bin[name]);
+}
+
 const steps = [
-  ["lint", "npx", ["biome", "check", "."]],
-  ["type check", "npx", ["tsc", "--noEmit", "-p", "."]],
-  ["build", "npx", ["vite", "build", "--logLevel", "warn"]],
-  ["tests", "npx", ["vitest", "run", ...process.argv.slice(2)]],
+  ["lint", bin("@biomejs/biome", "biome"), ["check", "."]],
+  ["type check", bin("typescript", "tsc"), ["--noEmit", "-p", "."]],
+  ["build", bin("vite", "vite"), ["build", "--logLevel", "warn"]],
+  ["tests", bin("vitest", "vitest"), ["run", ...process.argv.slice(2)]],
 ];
 
-for (const [name, cmd, args] of steps) {
-  console.log(`\n== ${name}: ${cmd} ${args.join(" ")}`);
-  const r = spawnSync(cmd, args, { stdio: "inherit", env });
+for (const [name, script, args] of steps) {
+  console.log(`\n== ${name}: ${[script.slice(root.length + 1), ...args].join(" ")}`);
+  const r = spawnSync(process.execPath, [script, ...args], { cwd: root, stdio: "inherit", env });
   if (r.status !== 0) {
     console.error(`\n${name} failed (exit ${r.status ?? r.signal})`);
     process.exit(r.status || 1);
