@@ -210,6 +210,24 @@ describe("the document's properties", () => {
     expect(nearest).toBeLessThan(linear * 0.8);
   });
 
+  it("pixel rounding on draws the pictures at whole pixels, which changes the picture", async () => {
+    // At 1366 by 768 the scene is scaled by 0.711, so most pictures stand at fractional pixels.
+    const draw = async (round: boolean) => {
+      const page = await openChanged(1366, 768, (d) => (d.properties.pixelsRounding = round));
+      const shot = decodePng(await screenshot(page, `pixels-rounding-${round}`));
+      await page.close();
+      return shot;
+    };
+    const differing = (a: Pixels, b: Pixels) => {
+      let n = 0;
+      for (let i = 0; i < a.data.length; i += 4) if (a.data[i] !== b.data[i] || a.data[i + 1] !== b.data[i + 1] || a.data[i + 2] !== b.data[i + 2]) n++;
+      return n;
+    };
+    const off = await draw(false);
+    expect(differing(off, await draw(false))).toBe(0);
+    expect(differing(off, await draw(true))).toBeGreaterThan(5000);
+  });
+
   it("the loading screen shows our logo when the document asks for it", async () => {
     const page = await openChanged(
       1280,
