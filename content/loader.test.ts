@@ -10,7 +10,7 @@ const fresh = (): GameDocument => JSON.parse(TEXT);
 // biome-ignore lint/suspicious/noExplicitAny: the broken documents are built by hand
 type Loose = any;
 
-function broken(change: (doc: Loose) => void): string {
+function broken(change: (doc: Loose) => unknown): string {
   const doc = fresh();
   change(doc);
   return JSON.stringify(doc);
@@ -203,6 +203,15 @@ describe("parseGameDocument", () => {
   });
 });
 
+/** A document changed by `change` is refused at `path` with a message that matches. */
+function refusedAt(path: string, change: (doc: Loose) => unknown, message: RegExp): void {
+  const result = parseGameDocument(broken(change));
+  expect(result.ok).toBe(false);
+  if (result.ok) return;
+  expect(result.error.path).toBe(path);
+  expect(result.error.message).toMatch(message);
+}
+
 describe("limits the game can honour", () => {
   // Depths and sizes are checked without recursion, so no document can exhaust the stack.
   const nested = (depth: number) => "[".repeat(depth) + "]".repeat(depth);
@@ -260,13 +269,7 @@ describe("limits the game can honour", () => {
     ["scenes[1].instances[0].width", (d: Loose) => (d.scenes[1].instances[0].width = 1e300), /deve ser no máximo 100000/],
     ["globalObjects[1].style.size", (d: Loose) => (d.globalObjects[1].style.size = 1e6), /deve ser no máximo 1000/],
     ["resources[0].size.width", (d: Loose) => (d.resources[0].size.width = 1e9), /deve ser no máximo 16384/],
-  ])("%s out of range is refused", (path, change, message) => {
-    const result = parseGameDocument(broken(change));
-    expect(result.ok).toBe(false);
-    if (result.ok) return;
-    expect(result.error.path).toBe(path);
-    expect(result.error.message).toMatch(message);
-  });
+  ])("%s out of range is refused", refusedAt);
 
   // What the page cannot do is refused, naming the values it takes.
   it.each([
@@ -289,13 +292,7 @@ describe("limits the game can honour", () => {
       (d: Loose) => (d.scenes[1].objects.find((o: Loose) => o.name === "RNAt").effects[0].brightness = 0.5),
       /o valor 0.5 não é permitido; esperava um destes: 1/,
     ],
-  ])("%s with a value the page cannot honour is refused", (path, change, message) => {
-    const result = parseGameDocument(broken(change));
-    expect(result.ok).toBe(false);
-    if (result.ok) return;
-    expect(result.error.path).toBe(path);
-    expect(result.error.message).toMatch(message);
-  });
+  ])("%s with a value the page cannot honour is refused", refusedAt);
 });
 
 describe("what the scenes need", () => {
