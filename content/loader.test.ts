@@ -269,6 +269,9 @@ describe("limits the game can honour", () => {
     ["scenes[1].instances[0].width", (d: Loose) => (d.scenes[1].instances[0].width = 1e300), /deve ser no máximo 100000/],
     ["globalObjects[1].style.size", (d: Loose) => (d.globalObjects[1].style.size = 1e6), /deve ser no máximo 1000/],
     ["resources[0].size.width", (d: Loose) => (d.resources[0].size.width = 1e9), /deve ser no máximo 16384/],
+    ["scenes[0].objects[0].hitBox.y1", (d: Loose) => (d.scenes[0].objects[0].hitBox.y1 = 1e4), /a caixa de colisão começa em y 10000, depois de onde termina/],
+    ["scenes[1].objects[65].minValue", (d: Loose) => (d.scenes[1].objects[65].minValue = 500), /o mínimo do controle \(500\) não é menor que o máximo/],
+    ["scenes[1].objects[65].initialValue", (d: Loose) => (d.scenes[1].objects[65].initialValue = -1), /o valor inicial -1 está fora do controle, de 0 a/],
   ])("%s out of range is refused", refusedAt);
 
   // What the page cannot do is refused, naming the values it takes.

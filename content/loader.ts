@@ -357,6 +357,27 @@ function checkVariables(list: VariableDecl[], at: PathPart[]): Fault | null {
 
 const KIND_WORD = { image: "imagem", font: "fonte", audio: "som" } as const;
 
+/** Bounds the game reads as a range, given the wrong way round (a hit box that nothing can touch, a slider with no values). */
+function checkOrder(object: ObjectDef): Fault | null {
+  if (object.type === "sprite") {
+    const b = object.hitBox;
+    if (b.x1 > b.x2) return { path: ["hitBox", "x1"], message: `a caixa de colisão começa em x ${b.x1}, depois de onde termina (${b.x2})` };
+    if (b.y1 > b.y2) return { path: ["hitBox", "y1"], message: `a caixa de colisão começa em y ${b.y1}, depois de onde termina (${b.y2})` };
+  }
+  if (object.type === "slider") {
+    if (object.minValue >= object.maxValue) {
+      return { path: ["minValue"], message: `o mínimo do controle (${object.minValue}) não é menor que o máximo (${object.maxValue})` };
+    }
+    if (object.initialValue < object.minValue || object.initialValue > object.maxValue) {
+      return {
+        path: ["initialValue"],
+        message: `o valor inicial ${object.initialValue} está fora do controle, de ${object.minValue} a ${object.maxValue}`,
+      };
+    }
+  }
+  return null;
+}
+
 /** A needed-resource list: its names and where it stands, for the message. */
 interface NeededList {
   names: Set<string>;
@@ -402,6 +423,8 @@ function checkObjects(
         };
       }
     }
+    const order = checkOrder(object);
+    if (order) return { path: [...here, ...order.path], message: order.message };
     const vars = checkVariables(object.variables, [...here, "variables"]);
     if (vars) return vars;
   }
