@@ -241,6 +241,12 @@ describe("limits the game can honour", () => {
       message: /grande demais: 9437186 caracteres, no máximo 8388608/,
     },
     {
+      what: "an unknown field with a very long name",
+      text: broken((d) => (d.properties["x".repeat(100_000)] = 1)),
+      path: /^properties\.x{389}…$/,
+      message: /^campo desconhecido "x{380,}…$/,
+    },
+    {
       what: "too many values",
       text: JSON.stringify({ properties: new Array(600_000).fill(0) }),
       path: /^$/,
@@ -261,6 +267,7 @@ describe("limits the game can honour", () => {
     ["properties.resolution.width", (d: Loose) => (d.properties.resolution.width = 1919.5), /esperava um número inteiro de pixels/],
     ["properties.maxFps", (d: Loose) => (d.properties.maxFps = 1e-300), /1e-300 está fora do permitido: deve ser no mínimo 1/],
     ["properties.minFps", (d: Loose) => (d.properties.minFps = 1000), /deve ser no máximo 240/],
+    ["properties.maxFps", (d: Loose) => (d.properties.maxFps = "6".repeat(100_000)), /^esperava um número, mas encontrou o texto "6{80}…"$/],
     ["properties.minFps", (d: Loose) => (d.properties.minFps = 90), /o mínimo de quadros por segundo \(90\) é maior que o máximo \(60\)/],
     ["properties.loadingScreen.minDuration", (d: Loose) => (d.properties.loadingScreen.minDuration = 1e12), /deve ser no máximo 60/],
     ["properties.loadingScreen.backgroundFadeIn", (d: Loose) => (d.properties.loadingScreen.backgroundFadeIn = 1e9), /deve ser no máximo 10/],

@@ -34,7 +34,7 @@ export const DEFAULT_DOCUMENT = "content/game.json";
 export function parseGameDocument(text: string, documentName = DEFAULT_DOCUMENT, needs?: ContentNeeds): ParseResult {
   const fail = (path: PathPart[], message: string): ParseResult => ({
     ok: false,
-    error: { document: documentName, path: formatPath(path), message },
+    error: { document: documentName, path: shortened(formatPath(path)), message: shortened(message) },
   });
 
   if (text.length > MAX_DOCUMENT_LENGTH) {
@@ -62,6 +62,11 @@ export function parseGameDocument(text: string, documentName = DEFAULT_DOCUMENT,
   const fault = checkReferences(parsed.data) ?? (needs ? checkNeeds(parsed.data, needs) : null);
   if (fault) return fail(fault.path, fault.message);
   return { ok: true, doc: parsed.data };
+}
+
+/** A path or a message cut to a length the screen can show (a document may hold names of any length). */
+function shortened(text: string, most = 400): string {
+  return text.length > most ? `${text.slice(0, most)}…` : text;
 }
 
 /** The message shown on screen when the document cannot be used. */
@@ -261,7 +266,7 @@ const KIND_NAMES: Record<string, string> = {
 function describeValue(v: unknown): string {
   if (v === null) return "nulo (null)";
   if (Array.isArray(v)) return "uma lista";
-  if (typeof v === "string") return `o texto ${JSON.stringify(v)}`;
+  if (typeof v === "string") return `o texto ${JSON.stringify(v.length > 80 ? `${v.slice(0, 80)}…` : v)}`;
   if (typeof v === "number" || typeof v === "boolean") return `o valor ${String(v)}`;
   return KIND_NAMES[typeof v] ?? typeof v;
 }
