@@ -110,6 +110,26 @@ describe("a fault while the game starts", () => {
   });
 });
 
+describe("a fault in a frame of the running game", () => {
+  it("stops the game with the reason on screen rather than a frozen picture", async () => {
+    const page = await env.browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await page.goto(`${env.served.url}?renderer=canvas`);
+    await waitForGame(page);
+    // From now on every drawing of a picture throws; hovering the button makes the next frame draw it.
+    await page.evaluate(() => {
+      CanvasRenderingContext2D.prototype.drawImage = () => {
+        throw new Error("falha ao desenhar");
+      };
+    });
+    const c = await toClient(page, 917 + 99, 876 + 50);
+    await page.mouse.move(c.x, c.y, { steps: 3 });
+    await page.waitForSelector("#quillomar-error", { timeout: 15_000 });
+    expect(await page.locator("#quillomar-error").innerText()).toContain("Um erro interrompeu o jogo: Error: falha ao desenhar");
+    expect(await page.locator("#quillomar-surface").count()).toBe(0);
+    await page.close();
+  });
+});
+
 describe("a missing picture file", () => {
   it("is passed over: loading goes on and the title starts without it", async () => {
     const page = await env.browser.newPage({ viewport: { width: 1920, height: 1080 } });
