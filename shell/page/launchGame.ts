@@ -63,8 +63,8 @@ function rendererChoice(): RendererChoice | null {
   return v === "canvas" || v === "webgl" ? v : null;
 }
 
-/** Shows why the game cannot start, in readable white on black, and nothing else. */
-function showFailure(message: string): void {
+/** Shows why the game cannot start (or stopped), in readable white on black, and nothing else. */
+function showFailure(message: string, heading = "Quillomar não pôde começar"): void {
   const box = document.createElement("div");
   box.id = "quillomar-error";
   box.setAttribute("role", "alert");
@@ -79,7 +79,7 @@ function showFailure(message: string): void {
     overflowWrap: "anywhere",
   });
   const title = document.createElement("h1");
-  title.textContent = "Quillomar não pôde começar";
+  title.textContent = heading;
   title.style.font = "bold 28px sans-serif";
   const text = document.createElement("p");
   text.textContent = message;
@@ -131,10 +131,12 @@ export async function launchGame(): Promise<void> {
 /** Takes the loading screen and the drawing surface away and says why the game stopped. */
 function stopWithError(e: unknown): void {
   if (document.getElementById("quillomar-error")) return;
+  // The loading screen is up until the first frame: a fault before it stopped the start.
+  const starting = document.getElementById("quillomar-loading") !== null;
   document.getElementById("quillomar-loading")?.remove();
   document.getElementById("quillomar-surface")?.remove();
   const reason = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-  showFailure(`Um erro interrompeu o jogo: ${reason}`);
+  showFailure(`Um erro interrompeu o jogo: ${reason}`, starting ? undefined : "Quillomar parou por um erro");
 }
 
 async function startGame(): Promise<void> {
@@ -183,8 +185,10 @@ async function startGame(): Promise<void> {
     const r = renderer!.canvas.getBoundingClientRect();
     return view ? view.toScene(clientX - r.left, clientY - r.top) : { x: 0, y: 0 };
   };
+  // The mouse, touch and keyboard of the page's window, bound before the game is made from them.
   const pointer = new DomPointer(holder, surfaceToScene);
-  game = createQuillomar(doc, { audio: createAudio(doc), pointer });
+  const keyboard = new DomKeyboard();
+  game = createQuillomar(doc, { audio: createAudio(doc), pointer, keyboard });
 
   // 2. Every picture and font, behind the loading screen, which stays up for its minimum time;
   //    meanwhile the drawing surface is made, under the loading screen.
@@ -211,9 +215,6 @@ async function startGame(): Promise<void> {
   // Kept out of sight until the first frame, when it replaces the loading screen.
   canvas.style.visibility = "hidden";
   holder.append(canvas);
-
-  // 3. Keyboard, mouse and touch (the pointer listens on the surface's holder and the window).
-  new DomKeyboard();
 
   // Fitted once the view exists, and again on every change of the window's size when the document asks for it;
   // otherwise the surface keeps the size and the fit it started with.
@@ -260,6 +261,11 @@ async function startGame(): Promise<void> {
     }
     const seconds = clock.tick(now);
     if (seconds !== null) {
+      // A click or a key on the loading screen is no input to the game.
+      if (facts.firstFrameAt === null) {
+        pointer.takeEdges();
+        keyboard.takeKeyEdges();
+      }
       running.step(seconds);
       if (stopped) return;
       v.draw(running);

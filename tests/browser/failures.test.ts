@@ -101,6 +101,7 @@ describe("a fault while the game starts", () => {
     await page.goto(`${env.served.url}?renderer=canvas`);
     await page.waitForSelector("#quillomar-error", { timeout: 15_000 });
     const message = await page.locator("#quillomar-error").innerText();
+    expect(message).toContain("Quillomar não pôde começar");
     expect(message).toContain("Um erro interrompeu o jogo");
     expect(message).toContain("sem contexto de desenho");
     expect(await page.locator("#quillomar-loading").count()).toBe(0);
@@ -124,7 +125,9 @@ describe("a fault in a frame of the running game", () => {
     const c = await toClient(page, 917 + 99, 876 + 50);
     await page.mouse.move(c.x, c.y, { steps: 3 });
     await page.waitForSelector("#quillomar-error", { timeout: 15_000 });
-    expect(await page.locator("#quillomar-error").innerText()).toContain("Um erro interrompeu o jogo: Error: falha ao desenhar");
+    const message = await page.locator("#quillomar-error").innerText();
+    expect(message).toContain("Quillomar parou por um erro");
+    expect(message).toContain("Um erro interrompeu o jogo: Error: falha ao desenhar");
     expect(await page.locator("#quillomar-surface").count()).toBe(0);
     await page.close();
   });
