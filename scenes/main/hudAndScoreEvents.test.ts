@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Instance } from "../../engine/instance.ts";
 import { sliderTrack } from "../../engine/widgets.ts";
 import { makeGame, type TestGame } from "../../tests/helpers/game.ts";
@@ -72,6 +72,21 @@ describe("help toggle", () => {
       true,
     ]);
   });
+
+  it("switches once for a press that the button reports over several consecutive frames", () => {
+    const t = onMain();
+    // How long the button reports a press is the widget's: here, five frames running.
+    const press = vi.spyOn(t.one("Buttom"), "isPressed").mockReturnValue(true);
+    const shown: boolean[] = [];
+    for (let f = 0; f < 5; f++) {
+      t.frames(1);
+      shown.push(t.game.scene.variables.bool("camada_legenda_visivel"));
+    }
+    press.mockRestore();
+    t.frames(2);
+    expect(shown).toEqual([false, false, false, false, false]);
+    expect([t.game.scene.variables.bool("camada_legenda_visivel"), label(t)]).toEqual([false, "Ajuda"]);
+  });
 });
 
 describe("scoring hand-off", () => {
@@ -93,21 +108,25 @@ describe("scoring hand-off", () => {
     expect(score(t)).toBe(expected);
   });
 
-  it("leaves a report of the kind just applied pending until one of the other kind replaces it", () => {
+  it.each([
+    { kind: "hit", same: 1, other: -1 },
+    { kind: "miss", same: -1, other: 1 },
+  ])("leaves a $kind written in the frame one was applied pending until one of the other kind replaces it", ({ same, other }) => {
+    const points = (r: number) => (r === 1 ? 2 : -1);
     const t = onMain();
-    report(t, 1);
+    report(t, same);
     t.frames(1);
-    expect(score(t)).toBe(2);
-    report(t, 1); // written in the frame in which the first hit was applied
+    expect(score(t)).toBe(points(same));
+    report(t, same); // written in the frame in which the first one was applied
     t.frames(10);
-    expect([score(t), pending(t)]).toEqual([2, 1]);
-    report(t, -1);
+    expect([score(t), pending(t)]).toEqual([points(same), same]);
+    report(t, other);
     t.frames(3);
-    expect([score(t), pending(t)]).toEqual([1, 0]);
-    // A hit written a frame after the miss was applied counts again.
-    report(t, 1);
+    expect([score(t), pending(t)]).toEqual([points(same) + points(other), 0]);
+    // One written a frame after the other kind was applied counts again.
+    report(t, same);
     t.frames(1);
-    expect(score(t)).toBe(3);
+    expect(score(t)).toBe(2 * points(same) + points(other));
   });
 
   it("stops once termination is done: the report stays and nothing plays", () => {

@@ -131,9 +131,12 @@ export class Context {
   private ownPicks: Map<string, Instance[]> | null = null;
   /**
    * How many of the kinds in `ownPicks` (in the order the event named them)
-   * its conditions named: those named by a condition, or by a value read
-   * before one. A creation adds to these kinds' picks; a kind first named by
-   * an action starts again from the created instances.
+   * its conditions named: every kind named up to the last condition tested
+   * (a narrowing, a collision, a nearest pick, the cursor, trigger once, the
+   * first frame, the mouse button), values read for them included; what is
+   * named after it is named by the actions. A creation adds to the picks of
+   * the kinds the conditions named; a kind first named by an action starts
+   * again from the created instances.
    */
   private conditionKinds = 0;
   /** Kinds this event has created instances of, so later creations add to them. */

@@ -86,6 +86,24 @@ describe("judgement at the A site", () => {
     expect(wrong.bool("usado")).toBe(kind === "RNAt_aa_iniciador");
   });
 
+  test("a second wrong tRNA laid on the A site while the first still lies there costs nothing more", () => {
+    const t = table();
+    readyForCodon(t);
+    const site = t.one("colisor_elongação");
+    const first = t.one("RNAt_aa2");
+    const second = t.one("RNAt_aa3");
+    t.play.runner.drag(centre(first), centre(site));
+    t.play.runner.frames(10);
+    t.play.runner.drag(centre(second), { x: centre(site).x + 10, y: centre(site).y });
+    t.play.runner.frames(10);
+    expect([touches(first, site), touches(second, site)]).toEqual([true, true]);
+    expect(settledScore(t)).toBe(3);
+    // One taken away, the other still there: the contact goes on unbroken.
+    t.play.runner.drag(centre(first), { x: 100, y: 450 });
+    expect([touches(first, site), touches(second, site)].filter(Boolean)).toHaveLength(1);
+    expect(settledScore(t)).toBe(3);
+  });
+
   test("nothing is judged before the dock, nor while a translocation is due or running", () => {
     const t = table();
     // Before the dock: the scan is over and the A site reads 1, but nothing is judged.
