@@ -51,19 +51,26 @@ async function stop(child: ChildProcess) {
   clearTimeout(timer);
 }
 
+export interface Size {
+  width: number;
+  height: number;
+}
+
 export interface XServer {
   display: string;
   withWindowManager: boolean;
+  screen: Size;
   env: NodeJS.ProcessEnv;
   close(): Promise<void>;
 }
 
 /**
- * Starts Xvfb on a display it picks itself (larger than the game window, so
- * that a frame fits) and, when asked, openbox on it.
+ * Starts Xvfb on a display it picks itself, with a screen of the given size
+ * (by default one larger than the game window with a frame) and, when asked,
+ * openbox on it.
  */
-export async function startXServer(withWindowManager: boolean): Promise<XServer> {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '2400x1400x24', '-nolisten', 'tcp'], {
+export async function startXServer(withWindowManager: boolean, screen: Size = { width: 2560, height: 1440 }): Promise<XServer> {
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${screen.width}x${screen.height}x24`, '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
   });
   const display = await new Promise<string>((done, fail) => {
@@ -82,19 +89,32 @@ export async function startXServer(withWindowManager: boolean): Promise<XServer>
   delete env.WAYLAND_DISPLAY;
   let openbox: ChildProcess | undefined;
   if (withWindowManager) {
-    openbox = spawn('openbox', ['--sm-disable'], { env, stdio: 'ignore' });
-    await waitFor('openbox to manage the screen', () => {
-      try {
-        execFileSync('wmctrl', ['-m'], { env, stdio: 'ignore' });
-        return true;
-      } catch {
-        return undefined;
-      }
+    const wm = spawn('openbox', ['--sm-disable'], { env, stdio: ['ignore', 'ignore', 'pipe'] });
+    openbox = wm;
+    let said = '';
+    wm.stderr?.on('data', (chunk: Buffer) => {
+      said += chunk.toString();
     });
+    try {
+      await waitFor('openbox to manage the screen', () => {
+        if (wm.exitCode !== null || wm.signalCode !== null) throw new Error(`openbox ended at start: ${said.trim()}`);
+        try {
+          execFileSync('wmctrl', ['-m'], { env, stdio: 'ignore' });
+          return true;
+        } catch {
+          return undefined;
+        }
+      });
+    } catch (error) {
+      await stop(wm);
+      await stop(xvfb);
+      throw new Error(`${(error as Error).message} (openbox said: ${said.trim() || 'nothing'})`);
+    }
   }
   return {
     display,
     withWindowManager,
+    screen,
     env,
     async close() {
       if (openbox) await stop(openbox);
@@ -152,20 +172,57 @@ export interface Box {
 
 /** The bounding box of the pixels of exactly `colour` in an image, if any. */
 export function boxOf(file: string, colour: string): Box | undefined {
-  const text = execFileSync('convert', [file, '-fill', 'black', '+opaque', colour, '-format', '%@', 'info:'], {
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
+  // Everything else black, and a black border so that the trim's background
+  // is black even where the colour reaches the image's corner.
+  const text = execFileSync(
+    'convert',
+    [file, '-fill', 'black', '+opaque', colour, '-bordercolor', 'black', '-border', '1', '-format', '%@', 'info:'],
+    { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
+  );
   const match = /^(\d+)x(\d+)([+-]\d+)([+-]\d+)/.exec(text.trim());
   if (!match) return undefined;
-  const box = { width: Number(match[1]), height: Number(match[2]), left: Number(match[3]), top: Number(match[4]) };
+  const box = { width: Number(match[1]), height: Number(match[2]), left: Number(match[3]) - 1, top: Number(match[4]) - 1 };
   // An image with no such pixel trims to a 1x1 black remainder.
+  if (box.left < 0 || box.top < 0) return undefined;
   const pixel = execFileSync('convert', [file, '-crop', `1x1+${box.left}+${box.top}`, '-format', '%[hex:p{0,0}]', 'info:'], {
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'ignore'],
   });
   if (pixel.trim().toLowerCase() !== colour.replace('#', '').toLowerCase()) return undefined;
   return box;
+}
+
+/** The place and size of a window's content area on the screen (without any frame). */
+export function windowBox(server: XServer, windowId: string): Box {
+  const text = x(server, 'xwininfo', ['-id', windowId]);
+  const field = (name: string) => Number(new RegExp(`${name}:\\s+(-?\\d+)`).exec(text)?.[1]);
+  return {
+    left: field('Absolute upper-left X'),
+    top: field('Absolute upper-left Y'),
+    width: field('Width'),
+    height: field('Height'),
+  };
+}
+
+/** The frame a window manager draws around a window, from its _NET_FRAME_EXTENTS; none without one. */
+export function frameExtents(server: XServer, windowId: string): { left: number; right: number; top: number; bottom: number } {
+  const text = x(server, 'xprop', ['-id', windowId, '_NET_FRAME_EXTENTS']);
+  const match = /=\s*(\d+),\s*(\d+),\s*(\d+),\s*(\d+)/.exec(text);
+  if (!match) return { left: 0, right: 0, top: 0, bottom: 0 };
+  const [left, right, top, bottom] = match.slice(1).map(Number);
+  return { left, right, top, bottom };
+}
+
+/** A screenshot of the whole screen as pixels: `at` gives the RGB of a screen point. */
+export function screenPixels(server: XServer, file: string): { at(x: number, y: number): [number, number, number] } {
+  const raw = execFileSync('convert', [screenshot(server, file), '-depth', '8', 'rgb:-'], { maxBuffer: 64 * 1024 * 1024 });
+  const { width } = server.screen;
+  return {
+    at(px: number, py: number) {
+      const o = (Math.round(py) * width + Math.round(px)) * 3;
+      return [raw[o], raw[o + 1], raw[o + 2]];
+    },
+  };
 }
 
 export function click(server: XServer, at: { x: number; y: number }) {
