@@ -12,7 +12,7 @@ export interface System {
   env: NodeJS.ProcessEnv;
   platform: NodeJS.Platform;
   isRoot: boolean;
-  findBrowser(env: NodeJS.ProcessEnv): string;
+  findBrowser(env: NodeJS.ProcessEnv, options: { platform: NodeJS.Platform }): string;
   run(command: string, args: string[], env: NodeJS.ProcessEnv): boolean;
   say(line: string): void;
 }

@@ -24,9 +24,9 @@ import { BROWSER_SETTING, findBrowser } from '../shell/desktop/browser.js';
  * @property {Partial<Record<Installer, string>>} packages the package that brings it, per installer
  */
 
-/** The browser, by package. Desktop machines without a package of Chromium get Google Chrome. */
+/** The browser, by package: Chromium where the system packages it, else Google Chrome. */
 export const BROWSER_NEED = /** @type {Need} */ ({
-  name: 'Chromium (or Google Chrome)',
+  name: 'a browser (Chromium, Google Chrome or Microsoft Edge)',
   useFor: 'the game window and the browser tests',
   packages: { 'apt-get': 'chromium', dnf: 'chromium', brew: '--cask google-chrome', winget: 'Google.Chrome' },
 });
@@ -52,7 +52,7 @@ export const X_TOOLS = [
  * @property {NodeJS.ProcessEnv} env
  * @property {NodeJS.Platform} platform
  * @property {boolean} isRoot
- * @property {(env: NodeJS.ProcessEnv) => string} findBrowser the shell's own search for the browser
+ * @property {(env: NodeJS.ProcessEnv, options: { platform: NodeJS.Platform }) => string} findBrowser the shell's own search for the browser
  * @property {(command: string, args: string[], env: NodeJS.ProcessEnv) => boolean} run runs an install command, telling whether it succeeded
  * @property {(line: string) => void} say where the line naming what is being installed goes
  */
@@ -153,7 +153,7 @@ export function examine(purpose, system) {
   let browser = null;
   let settingError = null;
   try {
-    browser = system.findBrowser(system.env);
+    browser = system.findBrowser(system.env, { platform: system.platform });
   } catch (error) {
     if (system.env[BROWSER_SETTING]) settingError = error instanceof Error ? error.message : String(error);
     else missing.push(purpose === 'tests' ? BROWSER_NEED : { ...BROWSER_NEED, useFor: 'the game window' });

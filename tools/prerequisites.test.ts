@@ -49,7 +49,7 @@ const rows: Row[] = [
     purpose: "tests",
     programs: ["apt-get"],
     expected: [
-      "  - Chromium (or Google Chrome), for the game window and the browser tests",
+      "  - a browser (Chromium, Google Chrome or Microsoft Edge), for the game window and the browser tests",
       "  - Xvfb, openbox, wmctrl, xdotool, xprop, xwininfo, import, convert, for the desktop-window tests",
       `  sudo apt-get install -y ${DEBIAN_ALL}`,
       "A browser installed elsewhere: set CHROME_PATH to the full path of its program.",
@@ -60,7 +60,7 @@ const rows: Row[] = [
     purpose: "tests",
     programs: ["dnf", "chromium", "Xvfb", "openbox", "wmctrl", "xdotool"],
     expected: ["  - xprop, xwininfo, import, convert, for the desktop-window tests", "  sudo dnf install -y xprop xwininfo ImageMagick"],
-    absent: ["Chromium", "CHROME_PATH"],
+    absent: ["browser", "CHROME_PATH"],
   },
   {
     what: "no installer it knows",
@@ -73,7 +73,7 @@ const rows: Row[] = [
     what: "the game on a fresh Debian machine",
     purpose: "start",
     programs: ["apt-get"],
-    expected: ["Quillomar: the game needs what this machine lacks:", "  - Chromium (or Google Chrome), for the game window", "  sudo apt-get install -y chromium"],
+    expected: ["Quillomar: the game needs what this machine lacks:", "  - a browser (Chromium, Google Chrome or Microsoft Edge), for the game window", "  sudo apt-get install -y chromium"],
     absent: ["Xvfb", "tests"],
   },
   {
@@ -140,8 +140,8 @@ describe("what the machine must have", () => {
       env: { PATH: bin, ...(row.setting ? { CHROME_PATH: row.setting } : {}) },
       platform,
       isRoot: row.isRoot ?? false,
-      // The shell's own search, on this machine's platform; another platform's browser is simply absent here.
-      findBrowser: platform === "linux" ? findBrowser : () => { throw new Error("no browser"); },
+      // The shell's own search, on the made-up platform (no other platform's install places exist here).
+      findBrowser,
       run(command, args, env) {
         installs.push([command, ...args]);
         expect(env.DEBIAN_FRONTEND).toBe("noninteractive");
