@@ -201,7 +201,8 @@ export async function fitWindow({ cdp, sessionId, targetId, wanted, requested, d
   };
   debug(`work area ${workArea.width}x${workArea.height}+${workArea.left}+${workArea.top}`);
   let target = placeWindow({ wanted, requested, content, window: bounds, workArea, maximised });
-  if (target && bounds.width >= requested.width && bounds.height >= requested.height) {
+  const shrinking = target && (target.width < bounds.width || target.height < bounds.height);
+  if (shrinking && bounds.width >= requested.width && bounds.height >= requested.height) {
     // Too large for the screen and not yet shrunk: a window manager may still
     // be fitting the new window into the work area; look once more.
     await sleep(200);
