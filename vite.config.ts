@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
+import { contentSecurityPolicy } from "./shell/desktop/appfiles.js";
 import { LOGO_STYLE, LOGO_STYLE_ID, logoMarkup, unitOf } from "./engine/view/loadingScreen.ts";
 
 const ROOT = dirname(fileURLToPath(import.meta.url));
@@ -74,11 +75,30 @@ function loadingScreenSettings(file: string): { style: string; showLogo: boolean
   }
 }
 
+/**
+ * The built page carries its Content-Security-Policy itself, as its first
+ * element after the character set, with the hashes of the inline script and
+ * styles as built; the desktop shell sends the same policy as a header.
+ */
+function securityPolicy(): Plugin {
+  return {
+    name: "quillomar-security-policy",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const policy = contentSecurityPolicy(html, { meta: true });
+        return html.replace(/<meta charset="utf-8">/i, (charset) => `${charset}\n<meta http-equiv="Content-Security-Policy" content="${policy}">`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: ROOT,
   base: "./",
   publicDir: "assets",
-  plugins: [gameDocument()],
+  plugins: [gameDocument(), securityPolicy()],
   build: {
     outDir: "dist",
     assetsDir: "code",

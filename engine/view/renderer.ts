@@ -1,6 +1,9 @@
 // The browser extensions and the Canvas 2D renderer come with the page's own
 // code rather than as chunks fetched one after the other at start-up: the
-// Canvas 2D renderer is the one machines without a GPU draw with.
+// Canvas 2D renderer is the one machines without a GPU draw with. The page's
+// Content-Security-Policy allows no eval: the drawing library's build that
+// needs none is installed first.
+import "pixi.js/unsafe-eval";
 import "pixi.js/browser";
 import { autoDetectRenderer, CanvasRenderer, type Renderer } from "pixi.js";
 

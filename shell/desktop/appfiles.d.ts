@@ -1,6 +1,6 @@
 // Types of appfiles.js for the TypeScript side of the project (its tests), written
 // from the JSDoc of appfiles.js by:
-//   npx tsc --ignoreConfig --allowJs --declaration --emitDeclarationOnly --module nodenext --target es2022 --types node --skipLibCheck --outDir shell/desktop shell/desktop/{appfiles,browser,cdp,opener}.js
+//   npx tsc --ignoreConfig --allowJs --declaration --emitDeclarationOnly --module nodenext --target es2022 --types node --skipLibCheck --outDir shell/desktop shell/desktop/{appfiles,browser,cdp,opener,hold}.js
 
 /**
  * The page's origin. The ".invalid" name can never resolve, so a request that
@@ -27,6 +27,20 @@ export declare function mimeType(file: string): string;
  * @returns {string | undefined}
  */
 export declare function resolveAppFile(root: string, address: string): string | undefined;
+/**
+ * The Content-Security-Policy of a page of the game: its code, styles,
+ * pictures, fonts, sounds and requests come from its own origin only (and
+ * the data: and blob: addresses the drawing and sound libraries make in the
+ * page); its inline scripts and styles run only when they are the ones the
+ * page was built with (by their hashes); no eval, no frames, plug-ins, forms
+ * or base address. `meta` leaves out what a <meta> element cannot carry.
+ * @param {string} html the page's text
+ * @param {{ meta?: boolean }} [options]
+ * @returns {string}
+ */
+export declare function contentSecurityPolicy(html: string, { meta }?: {
+    meta?: boolean;
+}): string;
 export type AppResponse = {
     status: number;
     headers: {

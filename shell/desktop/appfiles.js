@@ -1,6 +1,7 @@
 // The game's built files, answered to the page under one fixed origin without
 // any network port. Only files inside the built folder can be reached.
 
+import { createHash } from 'node:crypto';
 import { realpathSync, statSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { dirname, extname, isAbsolute, relative, resolve, sep } from 'node:path';
@@ -115,6 +116,41 @@ export function resolveAppFile(root, address) {
 }
 
 /**
+ * The Content-Security-Policy of a page of the game: its code, styles,
+ * pictures, fonts, sounds and requests come from its own origin only (and
+ * the data: and blob: addresses the drawing and sound libraries make in the
+ * page); its inline scripts and styles run only when they are the ones the
+ * page was built with (by their hashes); no eval, no frames, plug-ins, forms
+ * or base address. `meta` leaves out what a <meta> element cannot carry.
+ * @param {string} html the page's text
+ * @param {{ meta?: boolean }} [options]
+ * @returns {string}
+ */
+export function contentSecurityPolicy(html, { meta = false } = {}) {
+  const hashes = (/** @type {'script' | 'style'} */ tag) =>
+    [...html.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}\\s*>`, 'gi'))]
+      .filter((match) => tag !== 'script' || !/\ssrc\s*=/i.test(match[1] ?? ''))
+      .map((match) => `'sha256-${createHash('sha256').update(match[2], 'utf8').digest('base64')}'`);
+  const directives = [
+    "default-src 'none'",
+    ["script-src 'self'", ...new Set(hashes('script'))].join(' '),
+    ["style-src 'self'", ...new Set(hashes('style'))].join(' '),
+    "img-src 'self' data: blob:",
+    "font-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "connect-src 'self' data: blob:",
+    "worker-src 'self' blob:",
+    "frame-src 'none'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "manifest-src 'none'",
+  ];
+  if (!meta) directives.push("frame-ancestors 'none'");
+  return directives.join('; ');
+}
+
+/**
  * @typedef {object} AppResponse
  * @property {number} status
  * @property {{ name: string, value: string }[]} headers
@@ -165,6 +201,11 @@ export async function answerAppRequest(root, request) {
     if (body.length > 0) await handle.read(body, 0, length, start);
     headers.push({ name: 'Content-Length', value: String(length) });
     if (range) headers.push({ name: 'Content-Range', value: `bytes ${start}-${end}/${size}` });
+    if (mimeType(file).startsWith('text/html')) {
+      const page = Buffer.alloc(size);
+      await handle.read(page, 0, size, 0);
+      headers.push({ name: 'Content-Security-Policy', value: contentSecurityPolicy(page.toString('utf8')) });
+    }
     return { status: range ? 206 : 200, headers, body };
   } finally {
     await handle.close();
