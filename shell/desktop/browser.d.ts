@@ -1,6 +1,6 @@
 // Types of browser.js for the TypeScript side of the project (its tests), written
 // from the JSDoc of browser.js by:
-//   npx tsc --ignoreConfig --allowJs --declaration --emitDeclarationOnly --module nodenext --target es2022 --types node --skipLibCheck --outDir shell/desktop shell/desktop/{appfiles,browser,cdp,opener}.js
+//   npx tsc --ignoreConfig --allowJs --declaration --emitDeclarationOnly --module nodenext --target es2022 --types node --skipLibCheck --outDir shell/desktop shell/desktop/{appfiles,browser,cdp,opener,hold}.js
 
 import { CdpConnection } from './cdp.js';
 /** The setting that names the browser program when it is not on PATH. */
@@ -55,13 +55,32 @@ export type Browser = {
 /**
  * Starts the browser with a fresh profile in a temporary folder, the DevTools
  * pipe open and the game window's settings.
- * @param {{ executable: string, startUrl: string, width: number, height: number, env?: NodeJS.ProcessEnv }} options
+ * @param {{ executable: string, startUrl: string, width: number, height: number, env?: NodeJS.ProcessEnv, devtools?: boolean }} options
+ *   `devtools` offers the browser's developer window (for developers only)
  * @returns {Browser}
  */
-export declare function launchBrowser({ executable, startUrl, width, height, env }: {
+export declare function launchBrowser({ executable, startUrl, width, height, env, devtools }: {
     executable: string;
     startUrl: string;
     width: number;
     height: number;
     env?: NodeJS.ProcessEnv;
+    devtools?: boolean;
 }): Browser;
+/**
+ * The addresses the window's browser may open at all: web addresses (the
+ * game's own, and those a refused window is given, which go to the system's
+ * browser) and the black page the window starts on. Every other scheme
+ * (mailto:, file:, ssh:, a custom one) is blocked before it reaches the
+ * system's handler for it, and so is the developer window unless asked for.
+ * @param {boolean} devtools
+ */
+export declare function allowedAddresses(devtools: boolean): string[];
+/**
+ * Removes the profile folders in `dir` that shells no longer running left
+ * behind (a shell killed outright cannot remove its own). A folder whose
+ * owner is unknown is left alone.
+ * @param {string} dir
+ * @returns {string[]} the folders removed
+ */
+export declare function removeAbandonedProfiles(dir: string): string[];

@@ -2,7 +2,7 @@
 // game window.
 
 import { spawn } from 'node:child_process';
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, posix, win32 } from 'node:path';
 
@@ -143,6 +143,10 @@ export function browserArgs({ profileDir, startUrl, width, height, asRoot }) {
     '--autoplay-policy=no-user-gesture-required',
     // The page is in Portuguese: no offer to translate it, no media casting.
     '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication,InterestFeedContentSuggestions',
+    // WebRTC sends nothing except through a proxy (and none is set). The
+    // profile's preference is what Debian's Chromium obeys; the flag is for
+    // builds that read it.
+    '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
   ];
   if (asRoot) {
     // Chromium refuses to start as root with its sandbox; --test-type= hides
@@ -164,12 +168,15 @@ export function browserArgs({ profileDir, startUrl, width, height, asRoot }) {
 /**
  * Starts the browser with a fresh profile in a temporary folder, the DevTools
  * pipe open and the game window's settings.
- * @param {{ executable: string, startUrl: string, width: number, height: number, env?: NodeJS.ProcessEnv }} options
+ * @param {{ executable: string, startUrl: string, width: number, height: number, env?: NodeJS.ProcessEnv, devtools?: boolean }} options
+ *   `devtools` offers the browser's developer window (for developers only)
  * @returns {Browser}
  */
-export function launchBrowser({ executable, startUrl, width, height, env = process.env }) {
-  const profileDir = mkdtempSync(join(tmpdir(), 'quillomar-profile-'));
-  writeProfilePreferences(profileDir);
+export function launchBrowser({ executable, startUrl, width, height, env = process.env, devtools = false }) {
+  removeAbandonedProfiles(tmpdir());
+  const profileDir = mkdtempSync(join(tmpdir(), PROFILE_PREFIX));
+  writeFileSync(join(profileDir, OWNER_FILE), String(process.pid));
+  writeProfilePreferences(profileDir, { devtools });
   writeBlackTheme(profileDir);
   const asRoot = process.getuid?.() === 0;
   const args = browserArgs({ profileDir, startUrl, width, height, asRoot });
@@ -229,11 +236,26 @@ export function launchBrowser({ executable, startUrl, width, height, env = proce
 }
 
 /**
- * Preferences of the fresh profile: the game's Portuguese page is never
- * offered a translation, and nothing asks to become the default browser.
- * @param {string} profileDir
+ * The addresses the window's browser may open at all: web addresses (the
+ * game's own, and those a refused window is given, which go to the system's
+ * browser) and the black page the window starts on. Every other scheme
+ * (mailto:, file:, ssh:, a custom one) is blocked before it reaches the
+ * system's handler for it, and so is the developer window unless asked for.
+ * @param {boolean} devtools
  */
-function writeProfilePreferences(profileDir) {
+export function allowedAddresses(devtools) {
+  return ['http://*', 'https://*', 'data:*', ...(devtools ? ['devtools://*'] : [])];
+}
+
+/**
+ * Preferences of the fresh profile: the game's Portuguese page is never
+ * offered a translation, nothing asks to become the default browser, only
+ * the allowed addresses open, nothing is printed or downloaded, and WebRTC
+ * sends nothing outside a proxy.
+ * @param {string} profileDir
+ * @param {{ devtools: boolean }} options
+ */
+function writeProfilePreferences(profileDir, { devtools }) {
   const dir = join(profileDir, 'Default');
   mkdirSync(dir, { recursive: true });
   const preferences = {
@@ -242,6 +264,10 @@ function writeProfilePreferences(profileDir) {
     profile: { exit_type: 'Normal', exited_cleanly: true },
     credentials_enable_service: false,
     autofill: { profile_enabled: false, credit_card_enabled: false },
+    policy: { url_blocklist: ['*'], url_allowlist: allowedAddresses(devtools) },
+    printing: { enabled: false },
+    download_restrictions: 3,
+    webrtc: { ip_handling_policy: 'disable_non_proxied_udp', multiple_routes_enabled: false, nonproxied_udp_enabled: false },
   };
   writeFileSync(join(dir, 'Preferences'), JSON.stringify(preferences));
 }
@@ -265,6 +291,55 @@ function writeBlackTheme(profileDir) {
     `@import url("resource:///org/gtk/libgtk/theme/Adwaita/gtk-contained-dark.css");\n${black}`,
   );
   writeFileSync(join(gtk4, 'gtk.css'), black);
+}
+
+const PROFILE_PREFIX = 'quillomar-profile-';
+/** The file in each profile folder that names the process of the shell that made it. */
+const OWNER_FILE = 'quillomar-owner.pid';
+
+/** @param {number} pid */
+function isRunning(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it runs, as another user.
+    return /** @type {NodeJS.ErrnoException} */ (error).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes the profile folders in `dir` that shells no longer running left
+ * behind (a shell killed outright cannot remove its own). A folder whose
+ * owner is unknown is left alone.
+ * @param {string} dir
+ * @returns {string[]} the folders removed
+ */
+export function removeAbandonedProfiles(dir) {
+  /** @type {string[]} */
+  const removed = [];
+  /** @type {string[]} */
+  let names;
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return removed;
+  }
+  for (const name of names) {
+    if (!name.startsWith(PROFILE_PREFIX)) continue;
+    const folder = join(dir, name);
+    /** @type {number} */
+    let owner;
+    try {
+      owner = Number(readFileSync(join(folder, OWNER_FILE), 'utf8').trim());
+    } catch {
+      continue;
+    }
+    if (!Number.isInteger(owner) || owner <= 0 || owner === process.pid || isRunning(owner)) continue;
+    removeProfile(folder);
+    removed.push(folder);
+  }
+  return removed;
 }
 
 /** @param {string} dir */

@@ -7,12 +7,19 @@
 // an ordinary web page. The only thing the shell adds to it is the function
 // `window.quillomarStop()`, which carries no data; the "Fim" press calls it and
 // the shell then closes the window.
+//
+// The window holds the game: once the game page has loaded, the browser's
+// back, forward and reload do nothing, every navigation away is refused (web
+// addresses go to the system's browser), and the developer window, saving
+// and printing are not offered. A page that crashes is loaded again once; a
+// browser that ends on its own ends the shell with a message and code 1.
 
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { answerAppRequest, APP_INDEX_URL, APP_ORIGIN, appDir } from './appfiles.js';
 import { findBrowser, launchBrowser } from './browser.js';
+import { HOLD_WORLD, holdSource } from './hold.js';
 import { openExternally } from './opener.js';
 import { fitWindow } from './windowfit.js';
 
@@ -20,6 +27,10 @@ export const WINDOW_WIDTH = 1920;
 export const WINDOW_HEIGHT = 1080;
 export const WINDOW_TITLE = 'Quillomar';
 export const STOP_BINDING = 'quillomarStop';
+/** The setting that gives developers the browser's developer window back ("1"). */
+export const DEVTOOLS_SETTING = 'QUILLOMAR_DEVTOOLS';
+/** What the shell's messages to the player start with. */
+const SAYS = 'Quillomar:';
 
 /** What the window shows, black and already titled, until the game page loads. */
 const START_URL =
@@ -42,6 +53,12 @@ const STOP_FUNCTION_SOURCE = `(() => {
 
 /** How long a refused window may stay before the shell closes it unseen. */
 const POPUP_GRACE_MS = 1000;
+
+/** Read in the page on request of a developer (QUILLOMAR_DEBUG): the scene and frame the game is at. */
+const PAGE_STATE_EXPRESSION = `(() => {
+  const state = globalThis.quillomar?.state?.();
+  return state ? { scene: state.scene, frame: state.frame } : null;
+})()`;
 
 /**
  * @typedef {{ targetId: string, sessionId: string }} GameWindow
@@ -72,7 +89,8 @@ export async function runShell({ env = process.env } = {}) {
     return 1;
   }
 
-  const browser = launchBrowser({ executable, startUrl: START_URL, width: WINDOW_WIDTH, height: WINDOW_HEIGHT, env });
+  const devtools = env[DEVTOOLS_SETTING] === '1';
+  const browser = launchBrowser({ executable, startUrl: START_URL, width: WINDOW_WIDTH, height: WINDOW_HEIGHT, env, devtools });
   const { cdp } = browser;
   debug(`browser started: ${executable}`);
 
@@ -81,6 +99,13 @@ export async function runShell({ env = process.env } = {}) {
   let mainWindow = null;
   let windowCreated = false;
   let gamePageRequested = false;
+  /**
+   * Loads of the game page that the shell itself asked for and the window has
+   * not made yet: the first load and the one after a crash. Any other load of
+   * it (a reload) is refused.
+   */
+  let gameLoadsAllowed = 0;
+  let crashes = 0;
   /** @type {Map<string, { targetId: string, handled: boolean }>} */
   const refusedWindows = new Map();
 
@@ -100,6 +125,12 @@ export async function runShell({ env = process.env } = {}) {
     await browser.close();
     finish(code);
   };
+  /** Quits with code 1 after saying why on stderr. */
+  const fail = (/** @type {string} */ why) => {
+    if (quitting) return;
+    process.stderr.write(`${SAYS} ${why}\n`);
+    quit(1);
+  };
 
   // The three handlers: ready, the window's closed, all windows closed.
   const onReady = (/** @type {string} */ targetId, /** @type {string} */ sessionId) => {
@@ -114,8 +145,48 @@ export async function runShell({ env = process.env } = {}) {
     onAllWindowsClosed();
   };
   const onAllWindowsClosed = () => {
-    // A browser that ended before it ever showed the window failed to start.
-    quit(windowCreated ? 0 : 1);
+    quit(0);
+  };
+  /**
+   * The browser's pipe closed or its process ended while the window was still
+   * open: the browser died or was killed, or the pipe broke.
+   */
+  const onBrowserGone = async () => {
+    if (quitting) return;
+    // The pipe and the process end together: let the process end, so that the
+    // message can say how, and let a window that closed as windows do say so first.
+    const ended = browser.exited.then(() => true);
+    const timer = new Promise((resolve) => setTimeout(() => resolve(false), 1000));
+    await Promise.race([ended, timer]);
+    if (quitting) return;
+    const { exitCode, signalCode } = browser.process;
+    const how = signalCode
+      ? `was ended by the signal ${signalCode}`
+      : exitCode !== null
+        ? `ended with the code ${exitCode}`
+        : 'stopped answering (its DevTools pipe broke)';
+    fail(
+      windowCreated
+        ? `the browser that showed the game window ${how}; the game has ended.`
+        : `the browser ${how} before it showed the game window.`,
+    );
+  };
+  /**
+   * The game page's process ended (it crashed, or was killed): the page is
+   * loaded again, from its title, once; a second crash ends the program.
+   * @param {{ status?: string, errorCode?: number }} info
+   */
+  const onPageCrashed = (info) => {
+    if (quitting || !mainWindow) return;
+    crashes += 1;
+    const how = `${info.status ?? 'crashed'}${info.errorCode ? `, code ${info.errorCode}` : ''}`;
+    if (crashes > 1) {
+      fail(`the game page stopped working again (${how}); the program ends.`);
+      return;
+    }
+    process.stderr.write(`${SAYS} the game page stopped working (${how}); it is loaded again from the start.\n`);
+    gameLoadsAllowed = 1;
+    cdp.trySend('Page.navigate', { url: APP_INDEX_URL }, mainWindow.sessionId);
   };
 
   /**
@@ -134,11 +205,20 @@ export async function runShell({ env = process.env } = {}) {
       send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }),
       send('Runtime.addBinding', { name: STOP_BINDING }),
       send('Page.addScriptToEvaluateOnNewDocument', { source: STOP_FUNCTION_SOURCE }),
+      // The browser's keys, buttons and navigations held, out of the page's reach.
+      send('Page.addScriptToEvaluateOnNewDocument', { source: holdSource({ devtools }), worldName: HOLD_WORLD, runImmediately: true }),
+      // A file chooser the page might ask for never opens.
+      send('Page.setInterceptFileChooserDialog', { enabled: true }),
+      send('Inspector.enable'),
       send('Runtime.enable'),
+      // For developers: the browser's own messages about the page (a blocked
+      // request, a refused script) in the shell's trace.
+      env.QUILLOMAR_DEBUG ? send('Log.enable') : Promise.resolve(),
       send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 1 } }),
     ]);
     await cdp.trySend('Runtime.runIfWaitingForDebugger', {}, sessionId);
     gamePageRequested = true;
+    gameLoadsAllowed = 1;
     await send('Page.navigate', { url: APP_INDEX_URL });
     debug('game page requested');
   }
@@ -154,6 +234,16 @@ export async function runShell({ env = process.env } = {}) {
     const { requestId, request, resourceType } = params;
     const url = String(request.url);
     if (url.startsWith(`${APP_ORIGIN}/`)) {
+      if (resourceType === 'Document' && params.frameId === mainWindow?.targetId) {
+        // A reload of the game page (F5, Ctrl+R, the page's own) would restart
+        // the game: only the loads the shell asked for are made.
+        if (gameLoadsAllowed === 0) {
+          debug('a reload of the game page refused');
+          await cdp.trySend('Fetch.failRequest', { requestId, errorReason: 'Aborted' }, sessionId);
+          return;
+        }
+        gameLoadsAllowed -= 1;
+      }
       const response = await answerAppRequest(root, {
         url,
         method: String(request.method),
@@ -223,6 +313,7 @@ export async function runShell({ env = process.env } = {}) {
     const { method, params, sessionId } = event;
     if (method === 'Target.attachedToTarget') {
       const info = params.targetInfo;
+      debug(`target attached: ${info.type} ${String(info.url ?? '').slice(0, 80)}`);
       if (info.type !== 'page') {
         cdp.trySend('Runtime.runIfWaitingForDebugger', {}, params.sessionId);
         return;
@@ -260,6 +351,21 @@ export async function runShell({ env = process.env } = {}) {
       cdp.trySend('Target.closeTarget', { targetId: mainWindow.targetId });
       return;
     }
+    if (method === 'Page.loadEventFired' && gamePageRequested && sessionId === mainWindow?.sessionId) {
+      // The game page has loaded: it becomes the window's only history
+      // entry, so back and forward have nowhere to go.
+      debug('game page loaded');
+      cdp.trySend('Page.resetNavigationHistory', {}, sessionId);
+      return;
+    }
+    if (method === 'Log.entryAdded' && sessionId === mainWindow?.sessionId) {
+      debug(`page ${params.entry?.level} (${params.entry?.source}): ${params.entry?.text}`);
+      return;
+    }
+    if (method === 'Target.targetCrashed' && params.targetId === mainWindow?.targetId) {
+      onPageCrashed(params);
+      return;
+    }
     if (method === 'Page.domContentEventFired' && gamePageRequested && sessionId === mainWindow?.sessionId) {
       debug('game page DOMContentLoaded');
       fitContentArea().catch(() => {});
@@ -290,13 +396,16 @@ export async function runShell({ env = process.env } = {}) {
     await fitWindow({ cdp, sessionId, targetId, wanted: game, requested: game, debug });
   }
 
-  // The browser went away (its last window closed, or it ended): quit.
+  // The browser went away without closing the window first: it died, was
+  // killed, or its pipe broke.
   cdp.onClose(() => {
     debug('browser pipe closed');
-    if (mainWindow) mainWindow = null;
-    onAllWindowsClosed();
+    onBrowserGone();
   });
-  browser.exited.then(() => onAllWindowsClosed());
+  browser.exited.then(() => {
+    debug('browser process ended');
+    onBrowserGone();
+  });
 
   // A signal to the shell closes the window and quits cleanly.
   /** @type {NodeJS.Signals[]} */
@@ -306,18 +415,30 @@ export async function runShell({ env = process.env } = {}) {
     quit(0);
   };
   for (const signal of signals) process.on(signal, onSignal);
+  // For developers and the tests: SIGUSR2 writes the scene and frame the game is at.
+  const onStateAsked = () => {
+    if (!mainWindow) return;
+    cdp
+      .send('Runtime.evaluate', { expression: PAGE_STATE_EXPRESSION, returnByValue: true }, mainWindow.sessionId)
+      .then((answer) => debug(`page state ${JSON.stringify(answer.result?.value ?? null)}`))
+      .catch(() => {});
+  };
+  const stateSignal = env.QUILLOMAR_DEBUG && process.platform !== 'win32';
+  if (stateSignal) process.on('SIGUSR2', onStateAsked);
 
   // Listeners are in place; now every page target (the game window, and any
   // later window) is attached to as it appears, paused until it is set up.
   try {
     await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
     await cdp.send('Target.setDiscoverTargets', { discover: true });
+    // Nothing the page asks to download is saved.
+    await cdp.send('Browser.setDownloadBehavior', { behavior: 'deny' });
   } catch (error) {
-    debug(`no DevTools connection: ${/** @type {Error} */ (error).message}`);
-    quit(1);
+    fail(`the browser could not be controlled over its DevTools pipe (${/** @type {Error} */ (error).message}).`);
   }
 
   const code = await finished;
   for (const signal of signals) process.off(signal, onSignal);
+  if (stateSignal) process.off('SIGUSR2', onStateAsked);
   return code;
 }

@@ -1,0 +1,108 @@
+// What keeps the game window on the game: the browser's own keys and mouse
+// buttons (back, forward, reload, save, print, find, zoom, the developer
+// window) do nothing in it, and the page cannot navigate it to another scheme.
+// The shell runs `holdSource()` in every document of the window, in a world of
+// its own that the page's code cannot reach, before any of the page's code.
+
+/** The name of the isolated world the hold runs in. */
+export const HOLD_WORLD = 'quillomar-hold';
+
+/**
+ * Whether a key press is one of the browser's own commands that the game
+ * window refuses. `devtools` keeps the developer window's keys working.
+ * Written without outside names: it is also sent to the page as source text.
+ * @param {{ key: string, code?: string, ctrlKey?: boolean, metaKey?: boolean, altKey?: boolean, shiftKey?: boolean }} press
+ * @param {boolean} devtools
+ * @returns {boolean}
+ */
+export function isBrowserCommand(press, devtools) {
+  const key = String(press.key ?? '');
+  const lower = key.length === 1 ? key.toLowerCase() : key;
+  const code = String(press.code ?? '');
+  const command = Boolean(press.ctrlKey || press.metaKey);
+  const alt = Boolean(press.altKey);
+  const shift = Boolean(press.shiftKey);
+  // Keys that are browser commands whatever the modifiers.
+  if (['F5', 'F3', 'BrowserBack', 'BrowserForward', 'BrowserRefresh', 'BrowserHome', 'BrowserSearch', 'BrowserFavorites'].includes(key)) {
+    return true;
+  }
+  if (key === 'F12') return !devtools;
+  // Back, forward and the home page.
+  if (alt && !command && ['ArrowLeft', 'ArrowRight', 'Home'].includes(key)) return true;
+  if (command) {
+    // The developer window and its inspector, console and element picker.
+    if (shift && ['i', 'j', 'c'].includes(lower)) return !devtools;
+    if (alt && lower === 'i') return !devtools; // the same on macOS
+    // Reload, save, print, open a file, page source, find, history,
+    // downloads, bookmarks, clearing the browser's data.
+    if (['r', 's', 'p', 'o', 'u', 'f', 'g', 'h', 'j', 'd', 'e', 'k', 'l'].includes(lower)) return true;
+    if (shift && (key === 'Delete' || lower === 'b' || lower === 'o')) return true;
+    // Zoom, which would change the game's fit to the window.
+    if (['+', '=', '-', '_', '0'].includes(key) || ['Equal', 'Minus', 'Digit0', 'NumpadAdd', 'NumpadSubtract', 'Numpad0'].includes(code)) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * Whether the page may navigate its own window to `address`: only web
+ * addresses, which the shell then hands to the system's browser instead.
+ * Written without outside names: it is also sent to the page as source text.
+ * @param {string} address
+ * @returns {boolean}
+ */
+export function isWebAddress(address) {
+  return /^https?:\/\//i.test(String(address));
+}
+
+/**
+ * The source text run in every document of the game window.
+ * @param {{ devtools: boolean }} options
+ * @returns {string}
+ */
+export function holdSource({ devtools }) {
+  return `(() => {
+  const isBrowserCommand = ${isBrowserCommand.toString()};
+  const isWebAddress = ${isWebAddress.toString()};
+  const devtools = ${devtools ? 'true' : 'false'};
+  const refuse = (event) => {
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  const options = { capture: true, passive: false };
+  // The browser's keys: caught before the page sees them.
+  for (const type of ['keydown', 'keyup', 'keypress']) {
+    window.addEventListener(type, (event) => {
+      if (isBrowserCommand(event, devtools)) refuse(event);
+    }, options);
+  }
+  // The mouse's back and forward buttons (3 and 4).
+  for (const type of ['mousedown', 'mouseup', 'pointerdown', 'pointerup', 'auxclick', 'click']) {
+    window.addEventListener(type, (event) => {
+      if (event.button === 3 || event.button === 4) refuse(event);
+    }, options);
+  }
+  // No context menu (it offers back, reload, save, print and the developer window).
+  window.addEventListener('contextmenu', (event) => {
+    if (!devtools) event.preventDefault();
+  }, options);
+  // Ctrl and the wheel zoom the page.
+  window.addEventListener('wheel', (event) => {
+    if (event.ctrlKey || event.metaKey) event.preventDefault();
+  }, options);
+  // The page's own navigations: a web address may go on (the shell hands it
+  // to the system's browser and keeps the window); reloads, history steps,
+  // downloads and every other scheme stop here, before the browser sees them.
+  const navigation = globalThis.navigation;
+  if (navigation && typeof navigation.addEventListener === 'function') {
+    navigation.addEventListener('navigate', (event) => {
+      if (!event.cancelable) return;
+      const address = event.destination ? String(event.destination.url) : '';
+      const away = event.navigationType === 'push' || event.navigationType === 'replace';
+      if (away && !event.downloadRequest && isWebAddress(address) && !address.startsWith(location.origin + '/')) return;
+      event.preventDefault();
+    });
+  }
+})();`;
+}
