@@ -20,7 +20,12 @@ const env = { ...process.env, CHROME_PATH: prerequisites.browser };
 /** The script of an installed package's command, run with this Node (no shell, on every system). */
 function bin(pkg, name) {
   const dir = join(root, "node_modules", pkg);
-  return join(dir, JSON.parse(readFileSync(join(dir, "package.json"), "utf8")).bin[name]);
+  try {
+    return join(dir, JSON.parse(readFileSync(join(dir, "package.json"), "utf8")).bin[name]);
+  } catch {
+    console.error(`Quillomar: ${pkg} is not installed; run \`npm ci\` first.`);
+    process.exit(1);
+  }
 }
 
 const steps = [
