@@ -74,7 +74,7 @@ export function forEach(set: Kinds, body: (e: Context, inst: Instance) => void):
       for (let j = 0; j < each.length; j++) {
         const inst = each[j];
         if (inst.deleted) continue;
-        body(new Context(ev, parent, scene, game, { kinds: setKinds, inst, one: [inst] }), inst);
+        body(new Context(ev, parent, scene, game, { kinds: setKinds, inst, one: null }), inst);
       }
     },
   };
@@ -101,13 +101,15 @@ const ORIGIN: Vec = { x: 0, y: 0 };
 interface Repetition {
   kinds: ReadonlySet<string>;
   inst: Instance;
-  /** The picks of the instance's own kind: the one instance. */
-  one: readonly Instance[];
+  /** The picks of the instance's own kind, the one instance, made when first asked for. */
+  one: readonly Instance[] | null;
 }
 
 /** The picks a repetition gives a kind of its set. */
 function repetitionPicks(rep: Repetition, kind: string): readonly Instance[] {
-  return kind === rep.inst.kind ? rep.one : NONE;
+  if (kind !== rep.inst.kind) return NONE;
+  rep.one ??= [rep.inst];
+  return rep.one;
 }
 
 /** The picks of a kind that has none, shared: narrowing it changes nothing; creation replaces it. */
