@@ -426,10 +426,11 @@ export class Context {
   /**
    * A timed wait: saves the picks of every kind named so far by this event and
    * its enclosing events (a for-each repetition's set holding its one
-   * instance), even an empty list, and runs the continuation once, `seconds` of game
-   * time later, outside the event lists, with those picks (deleted instances
-   * dropped). Kinds the continuation names for the first time start with every
-   * live instance then. The caller returns after it: the event ends here.
+   * instance), even an empty list, and runs the continuation once, `seconds`
+   * of game time later, outside the event lists, with those picks (deleted
+   * instances dropped). Kinds the continuation names for the first time start
+   * with every live instance then. The caller returns after it: the event
+   * ends here.
    */
   wait(seconds: number, continuation: EventBody): void {
     // Saved first: the kinds whose picks a creation in the continuation adds to (named by this

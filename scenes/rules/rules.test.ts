@@ -501,6 +501,22 @@ describe("creation", () => {
       logged: [["A100", "A500"]],
     },
     {
+      name: "after a wait, a kind the conditions named keeps its saved picks, one only an action named starts again",
+      list: (log) => [
+        event((e) => {
+          if (!e.firstFrame || !e.keep("A", (a) => a.x === 100)) return;
+          e.each("B", (b) => b.set("v", 1));
+          e.wait(0.1, (c) => {
+            c.create("A", 500, 5);
+            c.create("B", 500, 5);
+            log([names(c.all("A")), names(c.all("B"))]);
+          });
+        }),
+      ],
+      frames: 10,
+      logged: [[["A100", "A500"], ["B500"]]],
+    },
+    {
       name: "the sub-events act on the created instance only; a later event finds it among the scene's",
       list: (log) => [
         event((e) => {
