@@ -1,4 +1,4 @@
-import { type Container, Sprite, Text } from "pixi.js";
+import { Bounds, type Container, Sprite, Text } from "pixi.js";
 
 /** A rectangle of the drawing surface, in CSS pixels. */
 export interface Area {
@@ -60,9 +60,13 @@ class Sequence {
   }
 }
 
-/** Whether a display object is drawn at all (a hidden one hides everything in it). */
+/**
+ * Whether a display object is drawn at all (a hidden one hides everything in
+ * it). `renderable` is left out: the view switches it off on parts it copies
+ * from a kept picture instead of drawing them, which changes nothing drawn.
+ */
 function shown(c: Container): boolean {
-  return c.visible && c.renderable && c.alpha > 0;
+  return c.visible && c.alpha > 0;
 }
 
 /** Writes what a display object itself draws with: transform, opacity and look. */
@@ -99,11 +103,20 @@ function textReach(t: Text): number {
   return s.padding + shadow + stroke;
 }
 
+// One Bounds for every measure: measuring allocates nothing.
+const bounds = new Bounds();
+
 /** One part of the picture (an instance's display object, the watermark): its record and where it was drawn. */
 class Part {
   readonly seq = new Sequence();
   /** Where it was last drawn, or null when it was not drawn. */
   area: Area | null = null;
+  // Two areas taken in turn: the one drawn before stays valid while the new one is measured.
+  private readonly areas: [Area, Area] = [
+    { x: 0, y: 0, width: 0, height: 0 },
+    { x: 0, y: 0, width: 0, height: 0 },
+  ];
+  private turn = 0;
   seen = 0;
   private reach = 0;
 
@@ -118,12 +131,16 @@ class Part {
   /** Where the part is drawn now (its bounds on the surface, with room for its edges), or null. */
   measure(c: Container): Area | null {
     if (!shown(c)) return null;
-    const b = c.getBounds();
+    const b = c.getBounds(false, bounds);
     if (!(b.width > 0 && b.height > 0) || !Number.isFinite(b.minX + b.minY + b.maxX + b.maxY)) return null;
     const m = EDGE + this.reach;
-    const x = Math.floor(b.minX - m);
-    const y = Math.floor(b.minY - m);
-    return { x, y, width: Math.ceil(b.maxX + m) - x, height: Math.ceil(b.maxY + m) - y };
+    this.turn ^= 1;
+    const a = this.areas[this.turn];
+    a.x = Math.floor(b.minX - m);
+    a.y = Math.floor(b.minY - m);
+    a.width = Math.ceil(b.maxX + m) - a.x;
+    a.height = Math.ceil(b.maxY + m) - a.y;
+    return a;
   }
 
   private visit(c: Container): void {
@@ -152,23 +169,30 @@ class Part {
 export class DrawnRecord {
   private readonly frame = new Sequence();
   private readonly parts = new Map<Container, Part>();
-  private areas: Area[] = [];
+  private readonly areas: Area[] = [];
   private tick = 0;
+  /** The parts in drawing order, as last recorded. */
+  readonly order: Container[] = [];
+  /** The place in `order` of the first part that changed in the last record (-1: none did). */
+  lowestChanged = -1;
 
   /**
    * Records the tree and a few numbers of the surface (its size, its
    * background) and says what must be drawn. The first record calls for
-   * everything.
+   * everything. The areas given are good until the next record.
    */
   update(root: Container, isFrame: (c: Container) => boolean, surface: readonly number[]): Repaint {
     this.tick++;
-    this.areas = [];
+    this.areas.length = 0;
+    this.order.length = 0;
+    this.lowestChanged = -1;
     const f = this.frame;
     f.begin();
     for (let i = 0; i < surface.length; i++) f.num(surface[i]);
     this.visitFrame(root, isFrame);
     const whole = f.end();
-    for (const [c, p] of this.parts) if (p.seen !== this.tick) this.parts.delete(c);
+    // Parts no longer in the tree are forgotten (only when some went: the walk over the map is not free).
+    if (this.order.length !== this.parts.size) for (const [c, p] of this.parts) if (p.seen !== this.tick) this.parts.delete(c);
     if (whole) return "all";
     return this.areas.length ? this.areas : null;
   }
@@ -205,8 +229,10 @@ export class DrawnRecord {
       this.parts.set(c, p);
     }
     p.seen = this.tick;
+    this.order.push(c);
     const changed = p.update(c);
     if (!changed && !fresh) return;
+    if (this.lowestChanged < 0) this.lowestChanged = this.order.length - 1;
     if (p.area) this.areas.push(p.area);
     p.area = p.measure(c);
     if (p.area) this.areas.push(p.area);

@@ -48,11 +48,24 @@ export async function createRenderer(opts: {
   if (choice === "canvas") {
     const renderer = new CanvasRenderer();
     await renderer.init(options);
-    return renderer;
+    return withoutPointerEvents(renderer);
   }
-  return autoDetectRenderer({
-    ...options,
-    preference: ["webgl", "canvas"],
-    failIfMajorPerformanceCaveat: !opts.choice,
-  });
+  return withoutPointerEvents(
+    await autoDetectRenderer({
+      ...options,
+      preference: ["webgl", "canvas"],
+      failIfMajorPerformanceCaveat: !opts.choice,
+    }),
+  );
+}
+
+/**
+ * Unhooks the drawing library's own pointer events from the page. The game
+ * reads the pointer itself (the page's input); the library's events would
+ * otherwise hit-test the whole scene on every mouse move, and run a ticker of
+ * their own every frame, for nothing.
+ */
+function withoutPointerEvents(renderer: Renderer): Renderer {
+  renderer.events?.setTargetElement(null as unknown as HTMLElement);
+  return renderer;
 }

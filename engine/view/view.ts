@@ -5,6 +5,7 @@ import type { Instance } from "../instance.ts";
 import type { Scene } from "../scene.ts";
 import { type Area, DrawnRecord } from "./changes.ts";
 import { colourOf, type Fit, fitGame } from "./fit.ts";
+import { KeptPicture } from "./kept.ts";
 import { createNode, type InstanceNode, type NodeContext } from "./nodes.ts";
 import type { TextureStore } from "./textures.ts";
 
@@ -31,12 +32,22 @@ export class GameView {
   private readonly watermarkPlacement: WatermarkPlacement;
   private readonly drawn = new DrawnRecord();
   private readonly surface = [0, 0, 0, 0];
+  private readonly kept: KeptPicture;
+  /** The part that was the first to change in the frames drawn in part, and in how many frames in a row. */
+  private firstChanged: Container | null = null;
+  private firstChangedFrames = 0;
+  private readonly box: Area = { x: 0, y: 0, width: 0, height: 0 };
+  /** Every frame drawn whole, as a reference picture for tests. */
+  private readonly whole: boolean;
 
   constructor(
     readonly renderer: Renderer,
     store: TextureStore,
     doc: GameDocument,
+    options: { whole?: boolean } = {},
   ) {
+    this.whole = options.whole ?? wholeDrawingAsked();
+    this.kept = new KeptPicture(renderer);
     this.gameWidth = doc.properties.resolution.width;
     this.gameHeight = doc.properties.resolution.height;
     const sizes = new Map(doc.resources.map((r) => [r.name, r.size ?? { width: 0, height: 0 }]));
@@ -181,11 +192,16 @@ export class GameView {
    * Draws one frame of the model, unless it would look exactly like the frame
    * already on the surface: the canvas keeps its pixels, and an unchanged
    * frame costs neither drawing commands nor their rasterisation. Returns
-   * whether the frame was drawn.
+   * whether the frame was drawn. Drawing every frame whole (`whole`) is the
+   * plain way, kept to compare pictures with.
    */
   draw(game: Game): boolean {
     this.sync(game);
     const r = this.renderer;
+    if (this.whole) {
+      r.render(this.stage);
+      return true;
+    }
     const surface = this.surface;
     surface[0] = r.width;
     surface[1] = r.height;
@@ -195,26 +211,98 @@ export class GameView {
     if (repaint === null) return false;
     const context = canvasContext(r);
     if (repaint === "all" || !context || covered(repaint) > PARTIAL_BELOW * r.screen.width * r.screen.height) {
+      this.kept.drop();
+      this.firstChanged = null;
       r.render(this.stage);
       return true;
     }
-    // Only the areas that changed are drawn again: everything that lies in them, in order,
-    // over the pixels the surface keeps from the frame before.
+    this.drawAreas(context, repaint);
+    return true;
+  }
+
+  /**
+   * Draws again only the areas that changed, over the pixels the surface
+   * keeps from the frame before. While the same part stays the first (in
+   * drawing order) to change, as a dragged piece does, everything beneath it
+   * is kept aside once and copied back into the areas, and only that part
+   * and those in front of it are drawn; otherwise everything that lies in
+   * the areas is drawn, in order.
+   */
+  private drawAreas(context: CanvasRenderingContext2D, areas: readonly Area[]): void {
+    const order = this.drawn.order;
+    const lowest = this.drawn.lowestChanged;
+    const first = order[lowest];
+    if (first === this.firstChanged) this.firstChangedFrames++;
+    else {
+      this.firstChanged = first;
+      this.firstChangedFrames = 1;
+    }
+    const split = this.kept.splitIn(order);
+    const worth = lowest >= KEEP_AT_LEAST;
+    const fits = split >= 0 && lowest >= split;
+    // The kept picture serves while nothing beneath its split changes; it is taken again
+    // higher up once a part further up has long been the first to change.
+    if (fits && (lowest === split || !worth || this.firstChangedFrames < KEEP_HIGHER_AFTER)) {
+      const box = this.clipTo(context, areas);
+      if (box) {
+        this.kept.restore(context, box);
+        this.renderer.render({ container: this.stage, clear: false });
+      }
+      context.restore();
+      return;
+    }
+    if (worth && this.firstChangedFrames >= KEEP_AFTER) {
+      this.kept.keepBelow(this.stage, order, lowest);
+      return;
+    }
+    this.kept.drop();
+    if (this.clipTo(context, areas)) this.renderer.render(this.stage);
+    context.restore();
+  }
+
+  /**
+   * Saves the context and clips it to the areas, in whole surface pixels;
+   * gives their bounding box, or null when none lies on the surface. The
+   * caller restores the context.
+   */
+  private clipTo(context: CanvasRenderingContext2D, areas: readonly Area[]): Area | null {
+    const r = this.renderer;
     const k = r.resolution;
+    const width = r.canvas.width;
+    const height = r.canvas.height;
+    const box = this.box;
+    let right = 0;
+    let bottom = 0;
+    box.x = width;
+    box.y = height;
     context.save();
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.beginPath();
-    for (const a of repaint) context.rect(a.x * k, a.y * k, a.width * k, a.height * k);
+    for (let i = 0; i < areas.length; i++) {
+      const a = areas[i];
+      const x0 = Math.max(0, Math.floor(a.x * k));
+      const y0 = Math.max(0, Math.floor(a.y * k));
+      const x1 = Math.min(width, Math.ceil((a.x + a.width) * k));
+      const y1 = Math.min(height, Math.ceil((a.y + a.height) * k));
+      if (x1 <= x0 || y1 <= y0) continue;
+      context.rect(x0, y0, x1 - x0, y1 - y0);
+      box.x = Math.min(box.x, x0);
+      box.y = Math.min(box.y, y0);
+      right = Math.max(right, x1);
+      bottom = Math.max(bottom, y1);
+    }
     context.clip();
-    r.render(this.stage);
-    context.restore();
-    return true;
+    if (right <= box.x || bottom <= box.y) return null;
+    box.width = right - box.x;
+    box.height = bottom - box.y;
+    return box;
   }
 
   /** The containers that frame the picture (the stage, the fitted world, the layers), as against its parts. */
   private readonly isFrame = (c: Container): boolean => c === this.stage || c === this.world || this.layerBoxes.includes(c);
 
   destroy(): void {
+    this.kept.destroy();
     for (const n of this.nodes.values()) n.destroy();
     this.nodes.clear();
     this.stage.destroy({ children: true });
@@ -223,6 +311,18 @@ export class GameView {
 
 // Areas to draw again covering more than this share of the surface: the whole picture is drawn instead.
 const PARTIAL_BELOW = 0.5;
+// The picture beneath the first part to change is kept aside once that part has been the first
+// to change in this many frames in a row, and only when at least this many parts lie beneath it.
+const KEEP_AFTER = 2;
+const KEEP_AT_LEAST = 4;
+// A kept picture is taken again higher up when a part this many frames in a row the first to
+// change stands above its split: fewer parts are then drawn live in every frame.
+const KEEP_HIGHER_AFTER = 30;
+
+/** `?drawing=whole` in the page's address: every frame drawn whole, the plain way, to compare pictures with. */
+function wholeDrawingAsked(): boolean {
+  return typeof location !== "undefined" && new URLSearchParams(location.search).get("drawing") === "whole";
+}
 
 /** The Canvas 2D context of a Canvas 2D renderer, or null for another renderer. */
 function canvasContext(r: Renderer): CanvasRenderingContext2D | null {
@@ -263,3 +363,4 @@ function makeWatermark(name: string, placement: WatermarkPlacement): Container {
   mark.addChild(text);
   return mark;
 }
+

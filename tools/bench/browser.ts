@@ -3,12 +3,13 @@
 // legend and a whole game played with the real mouse, the JS heap, and a CPU
 // profile of the game scene when drawing misses its target.
 
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, join, resolve } from "node:path";
-import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { type Served, serveFolder } from "../serveFolder.ts";
+import type { GameStateSnapshot, InstanceState } from "../../shell/page/inspect.ts";
 import { BrowserAutoplay, type PageState } from "../autoplay/browser.ts";
 import { quantile } from "./logic.ts";
 
@@ -59,19 +60,23 @@ export function launch(): Promise<Browser> {
 /**
  * Wraps requestAnimationFrame before any page code runs: every callback's
  * duration is summed per frame (callbacks sharing a timestamp), which is the
- * frame's game code plus the drawing calls issued from it.
+ * frame's game code plus the drawing calls issued from it. Each frame also
+ * notes whether the mouse moved since the frame before (Chromium delivers a
+ * frame's pointer moves just before its callbacks), to tell a drag that moved
+ * the piece every frame.
  */
 const FRAME_PROBE = `(() => {
   const raf = window.requestAnimationFrame.bind(window);
-  const probe = { on: false, stamps: [], work: [], last: -1 };
+  const probe = { on: false, stamps: [], work: [], moved: [], last: -1, pending: false };
   Object.defineProperty(window, "__benchFrames", { value: probe });
+  window.addEventListener("pointermove", () => { probe.pending = true; }, { capture: true, passive: true });
   window.requestAnimationFrame = (cb) => raf((t) => {
     const s = performance.now();
     try { cb(t); } finally {
       if (probe.on) {
         const d = performance.now() - s;
         if (t === probe.last) probe.work[probe.work.length - 1] += d;
-        else { probe.stamps.push(t); probe.work.push(d); probe.last = t; }
+        else { probe.stamps.push(t); probe.work.push(d); probe.moved.push(probe.pending ? 1 : 0); probe.pending = false; probe.last = t; }
       }
     }
   });
@@ -80,6 +85,7 @@ const FRAME_PROBE = `(() => {
 interface Probe {
   stamps: number[];
   work: number[];
+  moved: number[];
 }
 
 export interface Segment {
@@ -104,6 +110,8 @@ export interface Segment {
   mainBusy: number;
   /** Main-thread task time per game frame, in ms, everything included (raster of the canvas too). */
   mainPerFrameMs: number;
+  /** Share of the display frames in which the mouse had moved since the frame before. */
+  movedShare: number;
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: the page's snapshot is plain data
@@ -156,10 +164,12 @@ function mainFrames(trace: Buffer | null): number[] {
 /** Measures what happens while `body` runs: frame rate, frame work, main-thread busy time. */
 async function measure(page: Page, cdp: CDPSession, name: string, body: () => Promise<void>): Promise<Segment> {
   await page.evaluate(() => {
-    const p = (window as unknown as { __benchFrames: Probe & { on: boolean; last: number } }).__benchFrames;
+    const p = (window as unknown as { __benchFrames: Probe & { on: boolean; last: number; pending: boolean } }).__benchFrames;
     p.stamps.length = 0;
     p.work.length = 0;
+    p.moved.length = 0;
     p.last = -1;
+    p.pending = false;
     p.on = true;
   });
   const s0 = await snapshot(page);
@@ -175,7 +185,7 @@ async function measure(page: Page, cdp: CDPSession, name: string, body: () => Pr
   const probe: Probe = await page.evaluate(() => {
     const p = (window as unknown as { __benchFrames: Probe & { on: boolean } }).__benchFrames;
     p.on = false;
-    return { stamps: [...p.stamps], work: [...p.work] };
+    return { stamps: [...p.stamps], work: [...p.work], moved: [...p.moved] };
   });
   const seconds = (t1 - t0) / 1000;
   const frames = s1.frame - s0.frame;
@@ -194,6 +204,7 @@ async function measure(page: Page, cdp: CDPSession, name: string, body: () => Pr
     mainFrameMaxMs: main[main.length - 1] ?? Number.NaN,
     mainBusy: (busy1 - busy0) / seconds,
     mainPerFrameMs: ((busy1 - busy0) * 1000) / Math.max(1, frames),
+    movedShare: probe.moved.reduce((a, m) => a + m, 0) / Math.max(1, probe.moved.length),
   };
 }
 
@@ -201,9 +212,15 @@ async function measure(page: Page, cdp: CDPSession, name: string, body: () => Pr
  * The blank page's frame rate, the most this headless browser shows here, and
  * its main-thread work per frame: the floor of a full-window Canvas 2D frame.
  */
-export async function ceiling(browser: Browser, url: string, seconds = 5): Promise<{ fps: number; mainFrameP50Ms: number; mainFrameP95Ms: number }> {
+export async function ceiling(
+  browser: Browser,
+  url: string,
+  seconds = 5,
+  slowdown = 1,
+): Promise<{ fps: number; mainFrameP50Ms: number; mainFrameP95Ms: number }> {
   const page = await browser.newPage({ viewport: VIEWPORT });
   await page.goto(`${url}blank.html`);
+  if (slowdown !== 1) await throttle(await page.context().newCDPSession(page), slowdown);
   await page.waitForTimeout(500);
   await browser.startTracing(undefined, { categories: ["benchmark"] });
   // A string, so that no helper of the TypeScript runner leaks into the page.
@@ -336,6 +353,167 @@ export async function drawing(browser: Browser, url: string, opts: { renderer?: 
   };
 }
 
+/** The name of the slowed measurement of a drag. */
+export const DRAGGING = "game layer, a tRNA dragged";
+
+/** The CPU slowdowns the page is measured under, as an older school computer would run it. */
+export const SLOWDOWNS = [4, 6, 10] as const;
+
+/** Slows the page's main thread by a factor (1: full speed), as DevTools' CPU throttling does. */
+async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+export interface SlowedResult {
+  slowdown: number;
+  /** The blank page under the same slowdown: the reference. */
+  blank: { fps: number; mainFrameP50Ms: number; mainFrameP95Ms: number };
+  title: Segment;
+  legend: Segment;
+  /** The game layer while a tRNA is dragged with the real mouse over the rack, the ribosome and the strip. */
+  drag: Segment;
+}
+
+type Pt = { x: number; y: number };
+
+/** Where the dragged tRNA's loop passes, in scene pixels: its place in the rack, the ribosome, the strip under it. */
+function dragLoop(s: GameStateSnapshot, trna: InstanceState): Pt[] {
+  const centre = (i: { x: number; y: number; width: number; height: number }): Pt => ({ x: i.x + i.width / 2, y: i.y + i.height / 2 });
+  const large = s.instances.find((i) => i.kind === "Ribossomo_sub_maior");
+  const strip = s.instances.find((i) => i.kind === "RNAm");
+  const rack = centre(trna);
+  const ribosome = large ? centre(large) : { x: 900, y: 400 };
+  const stripY = strip ? strip.y + strip.height / 2 : 748;
+  return [rack, { x: ribosome.x - 120, y: ribosome.y - 60 }, { x: ribosome.x + 220, y: ribosome.y + 40 }, { x: ribosome.x + 300, y: stripY }, { x: ribosome.x - 300, y: stripY }, rack];
+}
+
+/**
+ * Plays on to the game layer with elongation under way and every glide over,
+ * presses the real mouse on a tRNA of the rack that does not match the codon
+ * under the A site (so it is never taken), and gives a drag of it round a loop
+ * over the ribosome and the strip and back over the rack, without a pause.
+ */
+async function pressOnTrna(page: Page, cdp: CDPSession, auto: BrowserAutoplay): Promise<{ carry(seconds: number): Promise<void>; release(): Promise<void> }> {
+  await auto.playUntil((s) => codon(s) >= 2);
+  await page.mouse.move(5, 5);
+  await auto.runner.waitFor(4);
+  const s = await snapshot(page);
+  const wanted = codon(s);
+  const trna = (s as GameStateSnapshot).instances.find(
+    (i) => /^RNAt_aa\d+$/.test(i.kind) && i.draggable && i.visible && Number(i.variables.aa_correpondente) !== wanted && i.x < 300,
+  );
+  if (!trna) throw new Error("no tRNA in the rack to drag");
+  const loop = await Promise.all(dragLoop(s, trna).map((p) => auto.runner.toClient(p)));
+  await page.mouse.move(loop[0].x, loop[0].y);
+  await auto.runner.frames(2);
+  await page.mouse.down();
+  await auto.runner.frames(2);
+  // Playwright's mouse, with its button held, looks for an HTML drag-and-drop after every
+  // move (scripts run in the page, on the very main thread that is slowed), and so reaches
+  // the page only every second to fourth frame. The moves are sent with the command its mouse
+  // sends (Input.dispatchMouseEvent, button held), two a display frame, none awaited.
+  const speed = 900 / 60; // page pixels a display frame
+  const legs = loop.slice(1).map((to, i) => ({ from: loop[i], to, length: Math.hypot(to.x - loop[i].x, to.y - loop[i].y) }));
+  const total = legs.reduce((a, l) => a + l.length, 0);
+  const pointAt = (d: number): Pt => {
+    let rest = d % total;
+    for (const l of legs) {
+      if (rest <= l.length) return { x: l.from.x + ((l.to.x - l.from.x) * rest) / l.length, y: l.from.y + ((l.to.y - l.from.y) * rest) / l.length };
+      rest -= l.length;
+    }
+    return loop[0];
+  };
+  let at = 0;
+  return {
+    async carry(seconds: number) {
+      const until = Date.now() + seconds * 1000;
+      const sent: Promise<unknown>[] = [];
+      while (Date.now() < until) {
+        at += speed / 2;
+        const p = pointAt(at);
+        sent.push(cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", x: p.x, y: p.y, button: "left", buttons: 1 }));
+        await new Promise((done) => setTimeout(done, 8));
+      }
+      await Promise.all(sent);
+    },
+    async release() {
+      await page.mouse.move(loop[0].x, loop[0].y);
+      await page.mouse.up();
+    },
+  };
+}
+
+/**
+ * The title, the legend and the game layer with a tRNA being dragged, each
+ * under every slowdown, beside the blank page under the same slowdown. The
+ * blank pages are measured first, each alone in the browser; then one game
+ * page is slowed for each measurement and set back to full speed between them
+ * (the autoplay player gets there at full speed). The mouse wanders over the
+ * title and the legend; the drag is made with the real mouse, pressed on a
+ * tRNA of the rack that does not match the codon under the A site (so it is
+ * never taken), then carried round a loop over the ribosome and the strip and
+ * back over the rack, without a pause, for the whole measurement.
+ */
+export async function slowedDrawing(browser: Browser, url: string, opts: { seconds?: number } = {}): Promise<SlowedResult[]> {
+  const seconds = opts.seconds ?? 4;
+  const blanks = new Map<number, SlowedResult["blank"]>();
+  for (const rate of SLOWDOWNS) blanks.set(rate, await ceiling(browser, url, seconds, rate));
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript(FRAME_PROBE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  await page.goto(url);
+  await waitForGame(page);
+  await page.waitForTimeout(1000);
+  const slowed = async (rate: number, name: string, body: () => Promise<void>): Promise<Segment> => {
+    await throttle(cdp, rate);
+    await page.waitForTimeout(300);
+    try {
+      return await measure(page, cdp, `${name} at ${rate}x`, body);
+    } finally {
+      await throttle(cdp, 1);
+    }
+  };
+  const wander = async () => {
+    const until = Date.now() + seconds * 1000;
+    for (let i = 0; Date.now() < until; i++) {
+      await page.mouse.move(300 + (i % 10) * 130, 300 + (i % 3) * 150, { steps: 5 });
+      await page.waitForTimeout(100);
+    }
+  };
+  const titles = new Map<number, Segment>();
+  for (const rate of SLOWDOWNS) titles.set(rate, await slowed(rate, "title", wander));
+  const auto = player(page);
+  await auto.playUntil(inMain);
+  await page.mouse.move(5, 5);
+  await page.waitForTimeout(500);
+  const legends = new Map<number, Segment>();
+  for (const rate of SLOWDOWNS) legends.set(rate, await slowed(rate, "legend", wander));
+  const drag = await pressOnTrna(page, cdp, auto);
+  const drags = new Map<number, Segment>();
+  for (const rate of SLOWDOWNS) drags.set(rate, await slowed(rate, DRAGGING, () => drag.carry(seconds)));
+  await drag.release();
+  await context.close();
+  return SLOWDOWNS.map((rate) => ({
+    slowdown: rate,
+    blank: blanks.get(rate) as SlowedResult["blank"],
+    title: titles.get(rate) as Segment,
+    legend: legends.get(rate) as Segment,
+    drag: drags.get(rate) as Segment,
+  }));
+}
+
+/** A fresh page with the game loaded, its DevTools session and the autoplay player on it. */
+async function openGame(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; auto: BrowserAutoplay }> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  await waitForGame(page);
+  return { context, page, cdp, auto: player(page) };
+}
+
 export interface ProfileEntry {
   fn: string;
   ms: number;
@@ -347,12 +525,7 @@ export interface ProfileEntry {
  * assembled and the first tRNAs placed): self time by function, biggest first.
  */
 export async function profileGame(browser: Browser, url: string): Promise<{ seconds: number; top: ProfileEntry[] }> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await page.goto(url);
-  await waitForGame(page);
-  const auto = player(page);
+  const { context, cdp, auto } = await openGame(browser, url);
   await auto.playUntil((s) => inMain(s) && !legendShown(s));
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
@@ -362,10 +535,27 @@ export async function profileGame(browser: Browser, url: string): Promise<{ seco
   const { profile } = await cdp.send("Profiler.stop");
   const seconds = (Date.now() - t0) / 1000;
   await context.close();
+  return { seconds, top: selfTimes(profile) };
+}
+
+/** A CPU profile's self time by function (and file and line), biggest first. */
+export interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** A CPU profile's self time (ms) by node. */
+function selfById(profile: CpuProfile): Map<number, number> {
   const self = new Map<number, number>();
   const deltas = profile.timeDeltas ?? [];
   const samples = profile.samples ?? [];
   for (let i = 0; i < samples.length; i++) self.set(samples[i], (self.get(samples[i]) ?? 0) + (deltas[i] ?? 0) / 1000);
+  return self;
+}
+
+function selfTimes(profile: CpuProfile, count = 25): ProfileEntry[] {
+  const self = selfById(profile);
   const byFn = new Map<string, number>();
   let total = 0;
   for (const node of profile.nodes) {
@@ -376,11 +566,10 @@ export async function profileGame(browser: Browser, url: string): Promise<{ seco
     const key = `${f.functionName || "(anonymous)"}${where}`;
     byFn.set(key, (byFn.get(key) ?? 0) + ms);
   }
-  const top = [...byFn.entries()]
+  return [...byFn.entries()]
     .sort((a, b) => b[1] - a[1])
-    .slice(0, 15)
+    .slice(0, count)
     .map(([fn, ms]) => ({ fn, ms, share: ms / total }));
-  return { seconds, top };
 }
 
 export interface TraceEntry {
@@ -390,7 +579,7 @@ export interface TraceEntry {
 }
 
 /** Self time of every trace event on the main thread, per frame: what a frame's work is made of. */
-function breakdown(trace: Buffer): { frames: number; frameMs: number; top: TraceEntry[] } {
+export function breakdown(trace: Buffer): { frames: number; frameMs: number; top: TraceEntry[] } {
   const parsed = JSON.parse(trace.toString("utf8"));
   const events: TraceEvent[] = Array.isArray(parsed) ? parsed : parsed.traceEvents;
   const mains = new Set(events.filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`));
@@ -418,9 +607,12 @@ function breakdown(trace: Buffer): { frames: number; frameMs: number; top: Trace
   const top = [...self.entries()]
     .map(([name, us]) => ({ name, msPerFrame: us / 1000 / count }))
     .sort((a, b) => b.msPerFrame - a.msPerFrame)
-    .slice(0, 12);
+    .slice(0, 20);
   return { frames: count, frameMs: frameTotal / 1000 / count, top };
 }
+
+/** Trace categories that show a frame's main-thread work task by task. */
+export const DETAILED = ["benchmark", "cc", "blink", "toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline", "v8"];
 
 export interface Diagnosis {
   scene: string;
@@ -440,7 +632,7 @@ export async function diagnoseFrames(browser: Browser, url: string): Promise<Dia
   await page.goto(url);
   await waitForGame(page);
   const out: Diagnosis[] = [];
-  const categories = ["benchmark", "cc", "blink", "toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline", "v8"];
+  const categories = DETAILED;
   const traced = async (scene: string) => {
     await page.mouse.move(5, 5);
     await page.waitForTimeout(500);
@@ -455,6 +647,106 @@ export async function diagnoseFrames(browser: Browser, url: string): Promise<Dia
   await traced("game layer");
   await context.close();
   return out;
+}
+
+/** What a share of a dragged frame's time went to, by where the code lies. */
+export interface WorkShare {
+  what: string;
+  /** Self time per game frame, in ms (under the slowdown). */
+  msPerFrame: number;
+  share: number;
+}
+
+/**
+ * Which part of the game a profiled function belongs to, from the module it
+ * lies in. An unminified build keeps a `// path` line before each module's
+ * code; `lines` maps each built file to those lines.
+ */
+function workOf(fn: string, url: string, line: number, lines: Map<string, { line: number; module: string }[]>): string {
+  if (!url) return fn.startsWith("(") ? fn : "the browser: canvas and page calls";
+  const marks = lines.get(basename(url));
+  let module = "?";
+  for (const m of marks ?? []) {
+    if (m.line > line) break;
+    module = m.module;
+  }
+  if (module.startsWith("engine/view/changes")) return "view: change tracking";
+  if (module.startsWith("engine/view/")) return "view: nodes and drawing";
+  if (/^(engine|scenes|content)\//.test(module)) return "game logic";
+  if (module.startsWith("shell/")) return "page: input and frame loop";
+  if (module.includes("pixi.js/lib/events")) return "drawing library: pointer events";
+  if (module.includes("pixi.js/lib/") && module.includes("/canvas/")) return "drawing library: canvas drawing";
+  if (module.includes("pixi.js/lib/scene")) return "drawing library: scene graph";
+  if (module.includes("pixi.js")) return "drawing library: rendering and ticker";
+  return module;
+}
+
+function moduleLines(dir: string): Map<string, { line: number; module: string }[]> {
+  const out = new Map<string, { line: number; module: string }[]>();
+  const walk = (d: string): string[] => readdirSync(d, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(d, e.name)) : [join(d, e.name)]));
+  for (const file of walk(dir).filter((f) => f.endsWith(".js"))) {
+    const marks: { line: number; module: string }[] = [];
+    readFileSync(file, "utf8")
+      .split("\n")
+      .forEach((l, i) => {
+        const m = /^\/\/ (\S+\.(?:ts|js|mjs))$/.exec(l);
+        if (m) marks.push({ line: i, module: m[1] });
+      });
+    out.set(basename(file), marks);
+  }
+  return out;
+}
+
+/**
+ * Where a dragged frame's time goes under a slowdown, on an unminified build
+ * in `dir` served at `url`: a detailed trace of the main thread (self time
+ * per frame, the canvas raster and the hand-over to the compositor
+ * included), then a CPU profile of the page's code over as long a drag,
+ * grouped by the part of the game the code belongs to.
+ */
+export async function profileDrag(
+  browser: Browser,
+  url: string,
+  dir: string,
+  rate: number,
+  seconds = 4,
+): Promise<{ trace: Diagnosis; seconds: number; frames: number; work: WorkShare[]; top: ProfileEntry[] }> {
+  const { context, page, cdp, auto } = await openGame(browser, url);
+  await auto.playUntil(inMain);
+  const drag = await pressOnTrna(page, cdp, auto);
+  await throttle(cdp, rate);
+  await drag.carry(1);
+  await browser.startTracing(undefined, { categories: DETAILED });
+  await drag.carry(seconds);
+  const trace = { scene: `drag at ${rate}x`, ...breakdown(await browser.stopTracing()) };
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  const f0 = (await snapshot(page)).frame;
+  await cdp.send("Profiler.start");
+  const t0 = Date.now();
+  await drag.carry(seconds);
+  const { profile } = await cdp.send("Profiler.stop");
+  const took = (Date.now() - t0) / 1000;
+  const frames = Math.max(1, (await snapshot(page)).frame - f0);
+  await throttle(cdp, 1);
+  await drag.release();
+  await context.close();
+  const lines = moduleLines(dir);
+  const self = selfById(profile);
+  const byWork = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const ms = self.get(node.id) ?? 0;
+    if (!ms) continue;
+    const f = node.callFrame;
+    const what = workOf(f.functionName, f.url, f.lineNumber, lines);
+    // "(program)" is the browser's own work outside any script (with the slowdown's pauses),
+    // which the trace shows task by task; "(idle)" is no work.
+    if (what === "(program)" || what === "(idle)") continue;
+    byWork.set(what, (byWork.get(what) ?? 0) + ms);
+  }
+  const total = [...byWork.values()].reduce((a, b) => a + b, 0);
+  const work = [...byWork.entries()].map(([what, ms]) => ({ what, msPerFrame: ms / frames, share: ms / total })).sort((a, b) => b.msPerFrame - a.msPerFrame);
+  return { trace, seconds: took, frames, work, top: selfTimes(profile) };
 }
 
 export function removeBuild(dir: string): void {

@@ -1,13 +1,16 @@
 // `npm run bench`: the game's speed, memory and size figures, each beside its
 // target and its ratio to the reference it is measured against in this run.
-// Prints a table, writes it as JSON to bench-results/latest.json and as
-// Markdown to tools/bench/LATEST.md.
+// Prints a table and writes it, as JSON and as Markdown, into bench-results/
+// (not tracked): a run leaves the working tree as it was.
 //
-//   BENCH_QUICK=1   a shorter run (first codons only, fewer start-ups) to try changes
+//   BENCH_QUICK=1               a shorter run (first codons only, fewer start-ups) to try changes
+//   npm run bench -- --update-readme   also writes the figures into the README's Benchmark section
+//   npm run bench -- --profile         also profiles a dragged frame under the largest slowdown
 
 import { execFile } from "node:child_process";
 import { promisify } from "node:util";
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { updateReadme } from "./readme.ts";
 import { cpus } from "node:os";
 import { extname, join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -20,16 +23,28 @@ import {
   drawing,
   launch,
   type ProfileEntry,
+  profileDrag,
   profileGame,
   ROOT,
   removeBuild,
+  SLOWDOWNS,
   type Segment,
+  type SlowedResult,
   serve,
+  slowedDrawing,
   startup,
+  type WorkShare,
 } from "./browser.ts";
 import { BUDGET_MS, runLogic } from "./logic.ts";
 
 const QUICK = process.env.BENCH_QUICK === "1";
+const UPDATE_README = process.argv.includes("--update-readme");
+const PROFILE = process.argv.includes("--profile");
+
+/** The least share of the blank page's frame rate that the game keeps under a slowdown. */
+export function slowedTarget(slowdown: number): number {
+  return slowdown >= 10 ? 0.9 : 0.98;
+}
 
 interface Row {
   figure: string;
@@ -109,6 +124,8 @@ async function memorySession(session: "games" | "idle", jit: boolean) {
   return { ...r, session, jit, whole: fitFrom(r.samples, 1), late: fitFrom(r.samples, r.minutes / 2) };
 }
 
+/** A slowed segment's name without its slowdown ("title at 4x" is "title"). */
+const segmentName = (s: Segment) => s.name.replace(/ at \d+x$/, "");
 const pct = (x: number) => `${(x * 100).toFixed(x < 0.1 ? 2 : 1)} %`;
 const fmt = (x: number, unit: string) => (Number.isFinite(x) ? `${x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(2)} ${unit}`.trim() : "n/a");
 
@@ -120,6 +137,8 @@ async function main(): Promise<void> {
   let top: ProfileEntry[] = [];
   let profileSeconds = 0;
   let diagnosis: Diagnosis[] = [];
+  let slowed: SlowedResult[] = [];
+  let dragProfile: Awaited<ReturnType<typeof profileDrag>> | null = null;
   const extra: Record<string, unknown> = {};
   try {
     // --- size ------------------------------------------------------------------
@@ -137,6 +156,8 @@ async function main(): Promise<void> {
     extra.drawing = draw;
     const starts = await startup(browser, served.url, QUICK ? 1 : 3);
     extra.startup = starts;
+    slowed = await slowedDrawing(browser, served.url, { seconds: QUICK ? 3 : 4 });
+    extra.slowed = slowed;
 
     row({ figure: "Ceiling: blank 1920x1080 canvas page", value: ceil.fps, unit: "fps", ratio: ceil.fps / 60, against: "60 Hz", target: "reference", met: null });
     const frameRows = (s: Segment) => {
@@ -174,6 +195,28 @@ async function main(): Promise<void> {
         met: s.mainFrameP95Ms / BUDGET_MS < 0.25,
       });
     }
+    // Under a slowdown of the page's processor, each beside the blank page under the same slowdown.
+    for (const sl of slowed) {
+      const at = `Slowed ${sl.slowdown}x`;
+      row({ figure: `${at}: blank page frame rate`, value: sl.blank.fps, unit: "fps", ratio: sl.blank.fps / 60, against: "60 Hz", target: "reference", met: null });
+      const target = slowedTarget(sl.slowdown);
+      for (const s of [sl.title, sl.legend, sl.drag]) {
+        const ratio = s.fps / sl.blank.fps;
+        row({ figure: `${at}: frame rate, ${segmentName(s)}`, value: s.fps, unit: "fps", ratio, against: `blank page at ${sl.slowdown}x`, target: `>= ${target}`, met: ratio >= target });
+      }
+      for (const s of [sl.title, sl.legend, sl.drag]) {
+        row({ figure: `${at}: frame work p95 (rAF callbacks), ${segmentName(s)}`, value: s.workP95Ms, unit: "ms", ratio: s.workP95Ms / BUDGET_MS, against: "16.7 ms", target: "", met: null });
+      }
+      row({
+        figure: `${at}: main-thread frame p95, ${segmentName(sl.drag)} (blank page: ${fmt(sl.blank.mainFrameP95Ms, "ms")})`,
+        value: sl.drag.mainFrameP95Ms,
+        unit: "ms",
+        ratio: sl.drag.mainFrameP95Ms / sl.blank.mainFrameP95Ms,
+        against: `blank page at ${sl.slowdown}x`,
+        target: "",
+        met: null,
+      });
+    }
     const startMs = [...starts.map((s) => s.firstFrameMs)].sort((a, b) => a - b)[Math.floor(starts.length / 2)];
     row({ figure: "Start-up: navigation to the title's first frame (median)", value: startMs, unit: "ms", ratio: startMs / 1500, against: "1.5 s loading floor", target: "<= 1.1", met: startMs / 1500 <= 1.1 });
     row({ figure: "Size: JavaScript shipped, gzipped", value: jsGz / 1024, unit: "kB", ratio: jsGz / (250 * 1024), against: "250 kB", target: "< 1", met: jsGz < 250 * 1024 });
@@ -191,6 +234,18 @@ async function main(): Promise<void> {
 
     // --- where drawing time goes, when a drawing target is missed -----------------
     const missed = rows.some((r) => r.figure.startsWith("Drawing") && r.met === false);
+    const slowMissed = rows.some((r) => r.figure.startsWith("Slowed") && r.met === false);
+    if (slowMissed || PROFILE) {
+      const plain = await buildPage({ minify: false });
+      const plainServed = await serve(plain);
+      try {
+        dragProfile = await profileDrag(browser, plainServed.url, plain, SLOWDOWNS[SLOWDOWNS.length - 1]);
+        extra.dragProfile = dragProfile;
+      } finally {
+        await plainServed.close();
+        removeBuild(plain);
+      }
+    }
     if (missed) {
       diagnosis = await diagnoseFrames(browser, served.url);
       const plain = await buildPage({ minify: false });
@@ -268,6 +323,13 @@ async function main(): Promise<void> {
       for (const t of d.top.slice(0, 6)) console.log(`  ${t.msPerFrame.toFixed(3)} ms  ${t.name}`);
     }
   }
+  if (dragProfile) {
+    const d = dragProfile;
+    console.log(`\nMain-thread self time per frame, ${d.trace.scene} (${d.trace.frames} frames traced, ${d.trace.frameMs.toFixed(2)} ms a frame):`);
+    for (const t of d.trace.top.slice(0, 10)) console.log(`  ${t.msPerFrame.toFixed(3)} ms  ${t.name}`);
+    console.log(`\nCPU profile of ${d.seconds.toFixed(1)} s (${d.frames} frames) of the same drag (unminified build), script time per frame:`);
+    for (const w of d.work) console.log(`  ${w.msPerFrame.toFixed(3)} ms  ${pct(w.share).padStart(7)}  ${w.what}`);
+  }
   if (top.length) {
     console.log(`\nCPU profile of ${profileSeconds.toFixed(1)} s of the game scene (unminified build), self time:`);
     for (const t of top.slice(0, 12)) console.log(`  ${t.ms.toFixed(0).padStart(6)} ms  ${pct(t.share).padStart(7)}  ${t.fn}`);
@@ -275,6 +337,7 @@ async function main(): Promise<void> {
 
   mkdirSync(join(ROOT, "bench-results"), { recursive: true });
   const json = { when, machine, seconds, quick: QUICK, chromiumFlags: CHROMIUM_FLAGS, rows, diagnosis, profile: { seconds: profileSeconds, top }, details: extra };
+  const workLines = (work: WorkShare[]) => work.map((w) => `- ${w.msPerFrame.toFixed(3)} ms (${pct(w.share)}) ${w.what}`);
   writeFileSync(join(ROOT, "bench-results", "latest.json"), `${JSON.stringify(json, null, 2)}\n`);
 
   const md: string[] = [
@@ -294,12 +357,23 @@ async function main(): Promise<void> {
       for (const t of d.top.slice(0, 6)) md.push(`- ${t.msPerFrame.toFixed(3)} ms \`${t.name}\``);
     }
   }
+  if (dragProfile) {
+    const d = dragProfile;
+    md.push("", `## Where a dragged frame's time goes, ${d.trace.scene}`, "", `Trace, main-thread self time per frame (${d.trace.frames} frames, ${d.trace.frameMs.toFixed(2)} ms a frame):`, "");
+    for (const t of d.trace.top.slice(0, 10)) md.push(`- ${t.msPerFrame.toFixed(3)} ms \`${t.name}\``);
+    md.push("", `CPU profile of the same drag (${d.frames} frames, unminified build), script time per frame:`, "", ...workLines(d.work));
+  }
   if (top.length) {
     md.push("", `## CPU profile, ${profileSeconds.toFixed(1)} s of the game scene (unminified build), self time`, "");
     for (const t of top.slice(0, 12)) md.push(`- ${t.ms.toFixed(0)} ms (${pct(t.share)}) \`${t.fn}\``);
   }
-  writeFileSync(join(ROOT, "tools", "bench", "LATEST.md"), `${md.join("\n")}\n`);
-  console.log(`\nwritten: bench-results/latest.json, tools/bench/LATEST.md`);
+  writeFileSync(join(ROOT, "bench-results", "LATEST.md"), `${md.join("\n")}\n`);
+  const written = ["bench-results/latest.json", "bench-results/LATEST.md"];
+  if (UPDATE_README) {
+    updateReadme(join(ROOT, "README.md"), { when, machine, renderer: String((extra.drawing as { renderer?: string })?.renderer ?? "?"), rows, quick: QUICK });
+    written.push("README.md (its Benchmark figures)");
+  }
+  console.log(`\nwritten: ${written.join(", ")}`);
 }
 
 main().catch((err) => {

@@ -1,0 +1,92 @@
+import type { Container, Renderer } from "pixi.js";
+import type { Area } from "./changes.ts";
+
+/**
+ * The still part of the picture, kept aside for frames in which only a few
+ * parts change, such as a piece being dragged. Every part beneath a chosen
+ * part (in drawing order) is drawn once over the background into a canvas of
+ * the surface's own size; those parts are then switched off in the scene
+ * graph (`renderable`), so that a frame copies their pixels back into the
+ * areas it draws again and draws only the chosen part and those in front of
+ * it. The copy is the very pixels the surface had, so the picture is the one
+ * a whole drawing gives.
+ */
+export class KeptPicture {
+  private canvas: HTMLCanvasElement | null = null;
+  private context: CanvasRenderingContext2D | null = null;
+  /** The first part drawn live over the kept picture, or null while nothing is kept. */
+  private split: Container | null = null;
+  /** The parts that the kept picture holds, switched off in the scene graph. */
+  private readonly off: Container[] = [];
+
+  constructor(private readonly renderer: Renderer) {}
+
+  /** Where the first live part stands in `order`, or -1 while nothing is kept (or it is gone). */
+  splitIn(order: readonly Container[]): number {
+    return this.split ? order.indexOf(this.split) : -1;
+  }
+
+  /** Lets go of the kept picture: every part is drawn again by the scene graph. */
+  drop(): void {
+    for (let i = 0; i < this.off.length; i++) this.off[i].renderable = true;
+    this.off.length = 0;
+    this.split = null;
+  }
+
+  /**
+   * Draws the whole picture on the surface, keeping aside what the parts of
+   * `order` before `at` draw over the background: those first, copied, then
+   * the others over them. Costs about one whole drawing and a copy of the
+   * surface.
+   */
+  keepBelow(stage: Container, order: readonly Container[], at: number): void {
+    this.drop();
+    const r = this.renderer;
+    const surface = r.canvas as HTMLCanvasElement;
+    for (let i = at; i < order.length; i++) order[i].renderable = false;
+    r.render(stage);
+    const kept = this.surfaceSized(surface);
+    kept.clearRect(0, 0, surface.width, surface.height);
+    kept.drawImage(surface, 0, 0);
+    for (let i = at; i < order.length; i++) order[i].renderable = true;
+    for (let i = 0; i < at; i++) {
+      const part = order[i];
+      if (!part.renderable) continue;
+      part.renderable = false;
+      this.off.push(part);
+    }
+    this.split = order[at];
+    r.render({ container: stage, clear: false });
+  }
+
+  /**
+   * Puts the kept pixels back into the areas (surface pixels, integers) of a
+   * context that is already clipped to them: the areas' bounding box is
+   * cleared and the kept picture copied into it, so only the clipped areas
+   * change.
+   */
+  restore(context: CanvasRenderingContext2D, box: Area): void {
+    if (!this.canvas) return;
+    context.clearRect(box.x, box.y, box.width, box.height);
+    context.globalAlpha = 1;
+    context.drawImage(this.canvas, box.x, box.y, box.width, box.height, box.x, box.y, box.width, box.height);
+  }
+
+  private surfaceSized(surface: HTMLCanvasElement): CanvasRenderingContext2D {
+    if (!this.canvas || !this.context || this.canvas.width !== surface.width || this.canvas.height !== surface.height) {
+      this.canvas = document.createElement("canvas");
+      this.canvas.width = surface.width;
+      this.canvas.height = surface.height;
+      const context = this.canvas.getContext("2d");
+      if (!context) throw new Error("no Canvas 2D context for the kept picture");
+      this.context = context;
+    }
+    return this.context;
+  }
+
+  destroy(): void {
+    this.drop();
+    this.canvas = null;
+    this.context = null;
+  }
+}

@@ -1,0 +1,171 @@
+// The picture drawn in part is the picture drawn whole: one whole game played
+// twice side by side by the autoplay player with the real mouse, on a page
+// that draws only what changes (over a kept picture of what stands still) and
+// on one that draws every frame whole (`?drawing=whole`). At each key frame,
+// once both pictures have settled, the two screenshots are compared pixel by
+// pixel: the title, the legend, the game layer before and after the ribosome
+// is assembled, a tRNA held over the ribosome mid-drag, two stages of
+// elongation, and the ending with "Fim" (the swaying message left out).
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { BrowserAutoplay, type PageState } from "../../tools/autoplay/browser.ts";
+import { decodePng, screenshot, startPage, waitForGame } from "./harness.ts";
+
+type Shown = Extract<PageState, { scene: string }>;
+type Box = { x: number; y: number; width: number; height: number };
+
+interface Side {
+  page: Page;
+  auto: BrowserAutoplay;
+}
+
+let env: Awaited<ReturnType<typeof startPage>>;
+let inParts: Side;
+let whole: Side;
+
+async function open(query: string): Promise<Side> {
+  const context = await env.browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  const page = await context.newPage();
+  await page.goto(`${env.served.url}?renderer=canvas${query}`);
+  await waitForGame(page);
+  return { page, auto: new BrowserAutoplay(page, { maxSeconds: 600, timeoutMs: 90_000 }) };
+}
+
+beforeAll(async () => {
+  env = await startPage();
+  [inParts, whole] = await Promise.all([open(""), open("&drawing=whole")]);
+});
+afterAll(async () => {
+  await env?.stop();
+});
+
+const codon = (s: PageState): number =>
+  s.scene === null || s.sceneVariables.elongação_pode_ocorrer !== true ? 0 : Number(s.instances.find((i) => i.kind === "colisor_elongação")?.variables.contador ?? 0);
+
+/** What a settled picture shows of the model: every instance's look and place, the layers, the score. */
+function looks(s: PageState): string {
+  if (s.scene === null) return "";
+  const pieces = s.instances.map((i) => [i.kind, i.x, i.y, i.width, i.height, i.angle, i.opacity, i.visible, i.image, i.text, i.label, i.value, i.hovered, i.held]);
+  return JSON.stringify([s.scene, s.layers, pieces]);
+}
+
+/** Waits until the model looks the same over 20 frames: glides, fades and the rack's refill are over. */
+async function settle(side: Side, moving: (s: Shown) => Box | null = () => null): Promise<Box | null> {
+  const deadline = Date.now() + 60_000;
+  let before = looks(await side.auto.runner.state());
+  for (;;) {
+    await side.auto.runner.frames(20);
+    const s = await side.auto.runner.state();
+    const now = looks(s);
+    if (now === before && s.scene !== null) return moving(s);
+    // A piece that never rests (the swaying message) is left out of the comparison.
+    if (s.scene !== null && moving(s)) return moving(s);
+    before = now;
+    if (Date.now() > deadline) throw new Error("the picture never settled");
+  }
+}
+
+/** Both pages played on until the test holds, then both settled. */
+async function both(until: (s: PageState) => boolean): Promise<void> {
+  await Promise.all([inParts, whole].map((side) => side.auto.playUntil(until)));
+  await Promise.all([inParts, whole].map((side) => side.page.mouse.move(5, 5)));
+  await Promise.all([inParts, whole].map((side) => settle(side)));
+}
+
+/**
+ * Screenshots of both pages (saved, to look at) and the pixels that differ by
+ * more than one step of a colour channel, outside `skip`, with the box that
+ * holds them.
+ */
+async function compare(name: string, skip: Box[] = []): Promise<{ differing: number; worst: number; where: Box | null }> {
+  const [a, b] = await Promise.all([screenshot(inParts.page, `kept-${name}-in-parts`), screenshot(whole.page, `kept-${name}-whole`)]);
+  const pa = decodePng(a);
+  const pb = decodePng(b);
+  expect([pa.width, pa.height]).toEqual([pb.width, pb.height]);
+  let differing = 0;
+  let worst = 0;
+  let where: Box | null = null;
+  for (let y = 0; y < pa.height; y++) {
+    for (let x = 0; x < pa.width; x++) {
+      if (skip.some((k) => x >= k.x && x < k.x + k.width && y >= k.y && y < k.y + k.height)) continue;
+      const i = (y * pa.width + x) * 4;
+      const d = Math.max(Math.abs(pa.data[i] - pb.data[i]), Math.abs(pa.data[i + 1] - pb.data[i + 1]), Math.abs(pa.data[i + 2] - pb.data[i + 2]));
+      worst = Math.max(worst, d);
+      if (d <= 1) continue;
+      differing++;
+      if (!where) where = { x, y, width: 1, height: 1 };
+      else {
+        const right = Math.max(where.x + where.width, x + 1);
+        where.x = Math.min(where.x, x);
+        where.width = right - where.x;
+        where.height = y + 1 - where.y;
+      }
+    }
+  }
+  return { differing, worst, where };
+}
+
+describe("the picture drawn in part is the whole drawing's, over a whole game", () => {
+  it("matches at every key frame from the title to the end", { timeout: 420_000 }, async () => {
+    const checks: { name: string; differing: number; worst: number; where: Box | null }[] = [];
+    const check = async (name: string, skip: Box[] = []) => checks.push({ name, ...(await compare(name, skip)) });
+
+    await Promise.all([inParts, whole].map((side) => settle(side)));
+    await check("title");
+    await both((s) => s.scene === "Main");
+    await check("legend");
+    await both((s) => s.scene === "Main" && s.sceneVariables.camada_legenda_visivel !== true);
+    await check("game-layer");
+    await both((s) => s.scene !== null && s.globals.iniciacao_completa === true);
+    await check("ribosome-assembled");
+    await both((s) => codon(s) >= 2);
+    await check("codon-2");
+
+    // A tRNA of the rack that is not wanted, held over the ribosome with the mouse at rest.
+    const s = (await inParts.auto.runner.state()) as Shown;
+    const wanted = codon(s);
+    const trna = s.instances.find((i) => /^RNAt_aa\d+$/.test(i.kind) && i.draggable && i.visible && Number(i.variables.aa_correpondente) !== wanted && i.x < 300);
+    const large = s.instances.find((i) => i.kind === "Ribossomo_sub_maior");
+    expect(trna && large).toBeTruthy();
+    if (!trna || !large) return;
+    const from = { x: trna.x + trna.width / 2, y: trna.y + trna.height / 2 };
+    const over = { x: large.x + large.width / 2 + 150, y: large.y + 40 };
+    await Promise.all([inParts, whole].map((side) => side.auto.runner.drag(from, over, { hold: true, steps: 30 })));
+    await Promise.all([inParts, whole].map((side) => settle(side)));
+    await check("trna-held");
+    await Promise.all(
+      [inParts, whole].map(async (side) => {
+        const back = await side.auto.runner.toClient(from);
+        await side.page.mouse.move(back.x, back.y, { steps: 20 });
+        await side.auto.runner.release();
+      }),
+    );
+
+    await both((s) => codon(s) >= 6);
+    await check("codon-6");
+    await Promise.all([inParts, whole].map((side) => side.auto.playUntil((s) => s.scene !== null && s.instances.some((i) => i.kind === "Buttom" && i.label === "Fim"))));
+    await Promise.all([inParts, whole].map((side) => side.page.mouse.move(5, 5)));
+    // The swaying message never rests: its reach on either page is left out.
+    const swaying = (st: Shown): Box | null => {
+      const m = st.instances.find((i) => i.kind === "Cumprimento" && i.visible);
+      if (!m) return null;
+      const w = m.drawnWidth ?? m.width;
+      const h = m.drawnHeight ?? m.height;
+      const r = Math.hypot(w, h) / 2 + 12;
+      const c = { x: m.x + w / 2, y: m.y + h / 2 };
+      return { x: c.x - r, y: c.y - r, width: 2 * r, height: 2 * r };
+    };
+    const skips = await Promise.all([inParts, whole].map((side) => settle(side, swaying)));
+    const fit = await inParts.page.evaluate(() => (window as unknown as { quillomar: { toClient(x: number, y: number): { x: number; y: number } } }).quillomar.toClient(0, 0));
+    const scale = await inParts.page.evaluate(() => {
+      const q = (window as unknown as { quillomar: { toClient(x: number, y: number): { x: number; y: number } } }).quillomar;
+      return q.toClient(1000, 0).x - q.toClient(0, 0).x;
+    });
+    const onScreen = skips
+      .filter((k): k is Box => k !== null)
+      .map((k) => ({ x: Math.floor(fit.x + (k.x * scale) / 1000), y: Math.floor(fit.y + (k.y * scale) / 1000), width: Math.ceil((k.width * scale) / 1000), height: Math.ceil((k.height * scale) / 1000) }));
+    await check("end", onScreen);
+
+    for (const c of checks) expect(c, `${c.name}: ${c.differing} pixels differ, by up to ${c.worst}, in ${JSON.stringify(c.where)}`).toMatchObject({ differing: 0 });
+  });
+});
