@@ -434,7 +434,8 @@ export async function runShell({ env = process.env } = {}) {
     // Nothing the page asks to download is saved.
     await cdp.send('Browser.setDownloadBehavior', { behavior: 'deny' });
   } catch (error) {
-    fail(`the browser could not be controlled over its DevTools pipe (${/** @type {Error} */ (error).message}).`);
+    // A closed pipe is told by onBrowserGone, which can say how the browser ended.
+    if (!cdp.closed) fail(`the browser could not be controlled over its DevTools pipe (${/** @type {Error} */ (error).message}).`);
   }
 
   const code = await finished;

@@ -1,10 +1,11 @@
 // The pieces that keep the game window on the game, tested without a display:
-// which key presses are refused, the page's security policy, and which
-// profile folders left behind are removed.
+// which key presses are refused, the page's security policy, what the shell
+// says when its browser ends on its own, and which profile folders left
+// behind are removed.
 
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -12,6 +13,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { answerAppRequest, APP_ORIGIN, contentSecurityPolicy } from '../../shell/desktop/appfiles.js';
 import { removeAbandonedProfiles } from '../../shell/desktop/browser.js';
 import { isBrowserCommand } from '../../shell/desktop/hold.js';
+import { shellEntry } from './x11.ts';
 
 const scratch = mkdtempSync(join(tmpdir(), 'quillomar-hold-pieces-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
@@ -95,6 +97,33 @@ describe("the game page's security policy", () => {
       )?.value;
     expect(await policy('/index.html')).toBe(contentSecurityPolicy(page));
     expect(await policy('/game.js')).toBeUndefined();
+  });
+});
+
+describe('a browser that ends on its own', () => {
+  // Stand-ins for the browser: one that ends at once with a code, one that
+  // breaks its DevTools pipe and lives on.
+  it.each([
+    ['ends with a code', 'process.exit(3);', /the browser ended with the code 3 before it showed the game window/],
+    [
+      'breaks its pipe',
+      "require('node:fs').closeSync(4); setTimeout(() => {}, 30000);",
+      /the browser stopped answering \(its DevTools pipe broke\) before it showed the game window/,
+    ],
+  ])('that %s ends the program with a message and code 1', (_what, body, message) => {
+    const dir = mkdtempSync(join(scratch, 'ends-'));
+    const browser = join(dir, 'browser');
+    writeFileSync(browser, `#!${process.execPath}\n${body}\n`, { mode: 0o755 });
+    mkdirSync(join(dir, 'app'));
+    writeFileSync(join(dir, 'app', 'index.html'), '<title>Quillomar</title>');
+    const result = spawnSync(process.execPath, [shellEntry], {
+      env: { PATH: process.env.PATH, HOME: dir, TMPDIR: dir, CHROME_PATH: browser, QUILLOMAR_APP_DIR: join(dir, 'app') },
+      encoding: 'utf8',
+      timeout: 20000,
+    });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(message);
+    expect(readdirSync(dir).filter((name) => name.startsWith('quillomar-profile-'))).toEqual([]);
   });
 });
 
