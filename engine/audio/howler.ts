@@ -12,10 +12,6 @@ const GESTURES = ["pointerdown", "pointerup", "mousedown", "click", "keydown", "
 
 interface Effect {
   howl: Howl;
-  /** The settings last given to the Howl, so they are only set again when they change. */
-  gain: number;
-  rate: number;
-  loop: boolean;
   /** The latest play asked for while the file was loading; at most one waits. */
   pending?: { loop: boolean; volume: number; pitch: number; at: number };
 }
@@ -117,22 +113,12 @@ export function createHowlerAudio(resolve: (resourceName: string) => string | un
   }
 
   function fire(fx: Effect, loop: boolean, volume: number, pitch: number): void {
-    const gain = volumeToGain(volume);
-    const rate = pitch > 0 ? pitch : 1;
-    // Set on the Howl before playing, so the new sound starts at its own volume.
-    if (gain !== fx.gain) {
-      fx.gain = gain;
-      fx.howl.volume(gain);
-    }
-    if (rate !== fx.rate) {
-      fx.rate = rate;
-      fx.howl.rate(rate);
-    }
-    if (loop !== fx.loop) {
-      fx.loop = loop;
-      fx.howl.loop(loop);
-    }
-    fx.howl.play();
+    // Each play is a sound of its own: its volume, rate and loop are set on its id
+    // alone, so a copy still sounding keeps the volume it started with.
+    const id = fx.howl.play();
+    fx.howl.volume(volumeToGain(volume), id);
+    fx.howl.rate(pitch > 0 ? pitch : 1, id);
+    fx.howl.loop(loop, id);
   }
 
   function effect(resource: string, url: string): Effect {
@@ -151,9 +137,6 @@ export function createHowlerAudio(resolve: (resourceName: string) => string | un
           fx.pending = undefined;
         },
       }),
-      gain: 1,
-      rate: 1,
-      loop: false,
     };
     effects.set(resource, fx);
     return fx;

@@ -237,6 +237,25 @@ describe("volumes", () => {
     expect(played.map((s) => Math.round(s.rate * 100) / 100)).toEqual([1, 1.25, 1.25]);
     await page.close();
   });
+
+  it("leaves a copy still sounding at its own volume when the effect plays again at another", async () => {
+    const { page } = await unlocked();
+    await page.evaluate(() => window.page.audio.playSound("collect-points.mp3", false, 0, 1));
+    await until(() => starts(page, "collect-points.mp3"), (s) => s.length === 1);
+    await page.waitForTimeout(1000);
+    // A loud copy, then, while it sounds, a silent one and a slowed one.
+    await page.evaluate(() => window.page.audio.playSound("collect-points.mp3", false, 100, 1));
+    await page.waitForTimeout(100);
+    const alone = await page.evaluate(() => window.page.level(150));
+    await page.evaluate(() => window.page.audio.playSound("collect-points.mp3", false, 0, 0.5));
+    await page.waitForTimeout(30);
+    const beside = await page.evaluate(() => window.page.level(150));
+    expect(alone).toBeGreaterThan(sineRms * 0.8);
+    expect(beside / alone).toBeGreaterThan(0.85);
+    const played = await starts(page, "collect-points.mp3");
+    expect(played.map((s) => Math.round(s.rate * 100) / 100)).toEqual([1, 1, 0.5]);
+    await page.close();
+  });
 });
 
 describe("the browser's hold on audio until the first gesture", () => {
