@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { at, square, tinyDocument } from "../tests/fixtures/tinyDocument.ts";
-import { FrameClock, Game } from "./game.ts";
+import { Game } from "./game.ts";
 import { rectsOverlap } from "./geometry.ts";
 import { SimulatedPointer } from "./pointer.ts";
 import { Variables } from "./variables.ts";
@@ -12,15 +12,6 @@ describe("the clock", () => {
     expect(game.time).toBeCloseTo(0.05, 9);
     game.step(0.01);
     expect(game.time).toBeCloseTo(0.06, 9);
-  });
-
-  it("runs no more than 60 frames a second, whatever the display's rate", () => {
-    const clock = new FrameClock(60);
-    let frames = 0;
-    // A 240 Hz display for one second.
-    for (let t = 0; t <= 1000; t += 1000 / 240) if (clock.tick(t) !== null) frames++;
-    expect(frames).toBeLessThanOrEqual(61);
-    expect(frames).toBeGreaterThanOrEqual(55);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { GameDocument, InstanceDef, ObjectDef, Resource, SceneDef, Size } from "../content/types.ts";
 import { type AudioPort, NullAudio } from "./audio.ts";
+import { type KeyboardPort, KeyboardSampler, NO_KEYBOARD } from "./keyboard.ts";
 import { type PointerPort, PointerSampler, SimulatedPointer } from "./pointer.ts";
 import { seededRandom } from "./random.ts";
 import { Scene, type SceneHost } from "./scene.ts";
@@ -13,6 +14,7 @@ export type FrameFunction = (scene: Scene, game: Game) => void;
 export interface GameOptions {
   audio?: AudioPort;
   pointer?: PointerPort;
+  keyboard?: KeyboardPort;
   /** Frame functions by scene name. */
   frameFunctions?: Record<string, FrameFunction>;
   /** Seed of the random source (the sway behaviour's swings). */
@@ -29,7 +31,9 @@ export class Game implements SceneHost {
   readonly globals: Variables;
   readonly audio: AudioPort;
   readonly pointer: PointerPort;
-  private readonly sampler = new PointerSampler();
+  readonly keyboard: KeyboardPort;
+  private readonly pointerSampler = new PointerSampler();
+  private readonly keyboardSampler = new KeyboardSampler();
   private readonly frameFunctions: Record<string, FrameFunction>;
   private readonly resources = new Map<string, Resource>();
   private readonly globalObjects = new Map<string, ObjectDef>();
@@ -52,6 +56,7 @@ export class Game implements SceneHost {
     this.globals = new Variables(doc.globalVariables);
     this.audio = options.audio ?? new NullAudio();
     this.pointer = options.pointer ?? new SimulatedPointer();
+    this.keyboard = options.keyboard ?? NO_KEYBOARD;
     this.frameFunctions = options.frameFunctions ?? {};
     this.random = seededRandom(options.seed ?? 1);
     for (const r of doc.resources) this.resources.set(r.name, r);
@@ -89,6 +94,10 @@ export class Game implements SceneHost {
   layout(name: string): InstanceDef[] | undefined {
     return this.layouts.get(name);
   }
+  /** The game area, in scene pixels: the document's resolution. */
+  get area(): Size {
+    return this.doc.properties.resolution;
+  }
 
   resource(name: string): Resource | undefined {
     return this.resources.get(name);
@@ -116,7 +125,8 @@ export class Game implements SceneHost {
     this.frame++;
     scene.time += dt;
     scene.frame++;
-    scene.stepInput(this.sampler.sample(this.pointer), dt);
+    const pointer = this.pointerSampler.sample(this.pointer, scene.ignoresInputWhileUnfocused);
+    scene.stepInput(pointer, this.keyboardSampler.sample(this.keyboard), dt);
     scene.stepBehaviours(dt);
     scene.runDueContinuations();
     this.frameFunctions[scene.name]?.(scene, this);
@@ -129,22 +139,41 @@ export class Game implements SceneHost {
 
 /**
  * Decides, for the page's animation-frame loop, when a game frame is due: at
- * most `maxFps` frames a second, with the real time since the last one.
+ * most `maxFps` frames a second on any display. A frame falls due every
+ * 1/maxFps s, counted from the due time carried over from the frame before
+ * (not from the callback that ran it), so a display faster than the cap
+ * steps on just enough of its callbacks to keep the cap (a 75 Hz display on
+ * 4 of every 5, 144 Hz on 5 of every 12) and a slower display steps on
+ * every callback. A callback more than a whole frame late (a slow frame, a
+ * hidden page) starts the count again from itself: no burst of frames
+ * follows to catch up. The seconds a frame is given are the real time since
+ * the last game frame (the game caps them).
  */
 export class FrameClock {
   private last: number | null = null;
-  constructor(private readonly maxFps = 60) {}
+  private due = 0;
+  private readonly interval: number;
+
+  /** `slackMs`: how early a callback may come and still run the frame, for callbacks that jitter around their beat. */
+  constructor(
+    maxFps = 60,
+    private readonly slackMs = 2,
+  ) {
+    this.interval = 1000 / maxFps;
+  }
 
   /** Given the time now (ms), the seconds to step, or null when no frame is due yet. */
   tick(nowMs: number): number | null {
     if (this.last === null) {
       this.last = nowMs;
+      this.due = nowMs + this.interval;
       return 0;
     }
-    const elapsed = nowMs - this.last;
-    // A little slack so a 60 Hz display, whose callbacks jitter around 16.7 ms, runs every callback.
-    if (elapsed < 1000 / this.maxFps - 2) return null;
+    if (nowMs < this.due - this.slackMs) return null;
+    const elapsed = Math.max(0, nowMs - this.last) / 1000;
     this.last = nowMs;
-    return elapsed / 1000;
+    this.due += this.interval;
+    if (this.due < nowMs) this.due = nowMs + this.interval;
+    return elapsed;
   }
 }

@@ -1,95 +1,120 @@
+import { InputQueue } from "./inputQueue.ts";
+
 /**
- * The pointer port: where the mouse is, in scene pixels, and whether its left
- * button is down. The page's input adapter writes it from DOM pointer events;
- * tests and the autoplay player drive a SimulatedPointer.
+ * The pointer port: where the mouse is, in scene pixels, whether its left
+ * button is down, and every press and release of that button since the last
+ * frame, each with the place where it happened. The page's input adapter
+ * writes it from DOM pointer events; tests and the autoplay player drive a
+ * SimulatedPointer.
  */
 export interface PointerPort {
   readonly x: number;
   readonly y: number;
   readonly down: boolean;
-  /**
-   * Presses and releases that happened since the last frame, so a click that
-   * starts and ends between two frames is not lost. Optional: a port without it
-   * is sampled by its `down` state alone.
-   */
-  takeEdges?(): { presses: number; releases: number };
+  /** The presses and releases since the last call, in the order they happened. */
+  takeEdges(): readonly PointerEdge[];
 }
 
-/** One frame's sample of the pointer, with the edges of the left button. */
+/** A press or a release of the left button, where it happened. */
+export interface PointerEdge {
+  /** True for a press, false for a release. */
+  readonly press: boolean;
+  readonly x: number;
+  readonly y: number;
+  /** Whether the page had the focus; a press without it (or the one that gave it) is marked false. */
+  readonly focused: boolean;
+}
+
+/**
+ * One frame's pointer, as the scene sees it. A frame that takes a press or a
+ * release sees the pointer where that happened; any other frame sees it where
+ * it is now.
+ */
 export interface PointerFrame {
   x: number;
   y: number;
   down: boolean;
-  /** The button went down since the previous frame. */
+  /** This frame took a press. */
   pressed: boolean;
-  /** The button went up since the previous frame. */
+  /** This frame took a release. */
   released: boolean;
-  dx: number;
-  dy: number;
 }
 
+/**
+ * Turns the port's presses and releases into frames, at most one of them a
+ * frame, in order: so each consumer (a button, the dragging, an event that
+ * tests the cursor and the button) judges every press and every release
+ * where it happened, none is lost when several come between two frames, and
+ * none is counted twice. Those not yet taken wait for the following frames.
+ * A press that changes nothing (the button already down as the game sees it),
+ * or one made without the focus where that input is ignored, is passed over,
+ * and so is the release that ends it.
+ */
 export class PointerSampler {
-  private lastX = 0;
-  private lastY = 0;
-  private lastDown = false;
-  private first = true;
+  private readonly backlog: PointerEdge[] = [];
+  private down = false;
 
-  sample(port: PointerPort): PointerFrame {
-    const edges = port.takeEdges?.();
-    const down = port.down;
-    const pressed = edges ? edges.presses > 0 : down && !this.lastDown;
-    const released = edges ? edges.releases > 0 && (!down || edges.releases >= edges.presses) : !down && this.lastDown;
-    const frame: PointerFrame = {
-      x: port.x,
-      y: port.y,
-      down,
-      pressed,
-      released,
-      dx: this.first ? 0 : port.x - this.lastX,
-      dy: this.first ? 0 : port.y - this.lastY,
+  sample(port: PointerPort, ignoreUnfocused = true): PointerFrame {
+    const edges = port.takeEdges();
+    for (let i = 0; i < edges.length; i++) this.backlog.push(edges[i]);
+    let edge: PointerEdge | null = null;
+    while (this.backlog.length > 0) {
+      const e = this.backlog.shift()!;
+      const changes = e.press ? !this.down && (e.focused || !ignoreUnfocused) : this.down;
+      if (changes) {
+        edge = e;
+        break;
+      }
+    }
+    if (edge) this.down = edge.press;
+    return {
+      x: edge ? edge.x : port.x,
+      y: edge ? edge.y : port.y,
+      down: this.down,
+      pressed: edge?.press === true,
+      released: edge?.press === false,
     };
-    this.first = false;
-    this.lastX = port.x;
-    this.lastY = port.y;
-    this.lastDown = down;
-    return frame;
   }
 }
 
 /**
- * A pointer port that counts its presses and releases between frames, so a
- * click quicker than a frame is not lost. The simulated pointer and the page's
- * DOM pointer both keep their button this way.
+ * A pointer port that queues each press and release with its place until the
+ * game takes them. The simulated pointer and the page's DOM pointer both keep
+ * their button this way.
  */
-export class CountingPointer implements PointerPort {
+export class QueuingPointer implements PointerPort {
   x = 0;
   y = 0;
   down = false;
-  private presses = 0;
-  private releases = 0;
+  /** Whether the page has the focus now; presses are marked with it. */
+  focused = true;
+  private readonly queue = new InputQueue<PointerEdge>();
 
-  /** The button goes down (nothing happens if it already is). */
-  protected pressButton(): void {
-    if (!this.down) this.presses++;
+  /** The button goes down here (nothing happens if it already is); `focused` false marks a press the game may ignore. */
+  protected pressButton(focused = this.focused): void {
+    if (this.down) return;
     this.down = true;
+    this.push(true, focused);
   }
 
-  /** The button comes up (nothing happens if it already is). */
+  /** The button comes up here (nothing happens if it already is). */
   protected releaseButton(): void {
-    if (this.down) this.releases++;
+    if (!this.down) return;
     this.down = false;
+    this.push(false, this.focused);
   }
 
-  takeEdges(): { presses: number; releases: number } {
-    const e = { presses: this.presses, releases: this.releases };
-    this.presses = 0;
-    this.releases = 0;
-    return e;
+  private push(press: boolean, focused: boolean): void {
+    this.queue.push({ press, x: this.x, y: this.y, focused });
+  }
+
+  takeEdges(): readonly PointerEdge[] {
+    return this.queue.take();
   }
 }
 
 /** A pointer moved by code: the headless tests, the fuzzer and the autoplay player use it. */
-export class SimulatedPointer extends CountingPointer {
+export class SimulatedPointer extends QueuingPointer {
   moveTo(x: number, y: number): void {
     this.x = x;
     this.y = y;
@@ -101,5 +126,16 @@ export class SimulatedPointer extends CountingPointer {
 
   release(): void {
     this.releaseButton();
+  }
+
+  /** The window loses the focus: a held button is let go, and presses from now on are made without it. */
+  blur(): void {
+    this.releaseButton();
+    this.focused = false;
+  }
+
+  /** The window gets the focus back (by other means than a press). */
+  focus(): void {
+    this.focused = true;
   }
 }

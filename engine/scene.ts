@@ -1,6 +1,7 @@
 import type { InstanceDef, ObjectDef, SceneDef, Size } from "../content/types.ts";
 import { rectContains } from "./geometry.ts";
 import { Instance, type InstanceHost } from "./instance.ts";
+import type { KeyboardFrame } from "./keyboard.ts";
 import type { PointerFrame } from "./pointer.ts";
 import { Variables } from "./variables.ts";
 import { stepWidget } from "./widgets.ts";
@@ -24,6 +25,31 @@ export interface SceneHost {
   pictureSize(image: string): Size;
   layout(name: string): InstanceDef[] | undefined;
   random(): number;
+  /** The game area, in scene pixels, inside which a dragged piece stays. */
+  readonly area: Size;
+}
+
+const NO_KEYS: KeyboardFrame = { held: new Set(), pressed: new Set() };
+
+/** Where dragging put the dragged piece, and the pointer's offset from it kept from the grab. */
+interface Grab {
+  offsetX: number;
+  offsetY: number;
+  placedX: number;
+  placedY: number;
+}
+
+/**
+ * Where a piece's position may go on one axis so that its hit box, `lo` to
+ * `hi` from the position, stays within 0 to `size`; a box larger than that
+ * keeps its centre within it.
+ */
+function clampAxis(pos: number, lo: number, hi: number, size: number): number {
+  if (hi - lo > size) {
+    const mid = (lo + hi) / 2;
+    return Math.min(Math.max(pos + mid, 0), size) - mid;
+  }
+  return Math.min(Math.max(pos, 0 - lo), size - hi);
 }
 
 /**
@@ -49,7 +75,15 @@ export class Scene implements InstanceHost {
   readonly pending: PendingContinuation[] = [];
   /** The instance being dragged, if any. */
   dragged: Instance | null = null;
-  private pointer: PointerFrame = { x: 0, y: 0, down: false, pressed: false, released: false, dx: 0, dy: 0 };
+  private readonly grab: Grab = { offsetX: 0, offsetY: 0, placedX: 0, placedY: 0 };
+  private pointer: PointerFrame = { x: 0, y: 0, down: false, pressed: false, released: false };
+  private keyboard: KeyboardFrame = NO_KEYS;
+  /**
+   * Input made while the window lacks the focus is ignored, as both scenes of
+   * the game ask: a press then, or the press that gives the window the focus,
+   * is not a press in the scene.
+   */
+  readonly ignoresInputWhileUnfocused = true;
 
   constructor(
     readonly def: SceneDef,
@@ -155,10 +189,21 @@ export class Scene implements InstanceHost {
     return this.all.slice().sort(this.byDrawOrder);
   }
 
-  // --- pointer ----------------------------------------------------------------------
+  // --- input ----------------------------------------------------------------------
 
+  /** The pointer of this frame: where a press or release taken in it happened, otherwise where it is. */
   get mouse(): PointerFrame {
     return this.pointer;
+  }
+
+  /** Whether a key (by its code, "Space", "KeyA", ...) is held down at this frame. */
+  keyHeld(code: string): boolean {
+    return this.keyboard.held.has(code);
+  }
+
+  /** Whether a key went down since the last frame. */
+  keyPressed(code: string): boolean {
+    return this.keyboard.pressed.has(code);
   }
 
   /**
@@ -172,11 +217,13 @@ export class Scene implements InstanceHost {
   /**
    * One frame of input: widgets first (a press on a widget is not a grab),
    * then dragging: a press grabs the frontmost draggable instance whose hit box
-   * holds the pointer, on a shown layer; the grabbed piece follows the pointer
-   * until the button is released or its dragging is switched off.
+   * holds the place of the press, on a shown layer; the grabbed piece follows
+   * the pointer, keeping its offset from the grab, until the button is
+   * released or its dragging is switched off, and it stays inside the game area.
    */
-  stepInput(p: PointerFrame, dt: number): void {
+  stepInput(p: PointerFrame, keys: KeyboardFrame, dt: number): void {
     this.pointer = p;
+    this.keyboard = keys;
     // Front to back matters only in a frame with a press, which the frontmost piece takes.
     const order = p.pressed ? this.drawOrder() : this.all;
     let taken = false;
@@ -186,22 +233,47 @@ export class Scene implements InstanceHost {
       const active = this.layerVisible(inst.layer) && inst.visible;
       if (stepWidget(inst.widget, inst.def, inst.hitBox(), p, active, dt) && !taken) taken = true;
     }
-    if (this.dragged && (!this.dragged.draggable || this.dragged.deleted || !p.down)) this.dragged = null;
-    if (this.dragged) {
-      this.dragged.x += p.dx;
-      this.dragged.y += p.dy;
-    }
+    const held = this.dragged;
+    if (held && (!held.draggable || held.deleted)) this.dragged = null;
+    else if (held) this.follow(held, p);
+    if (!p.down) this.dragged = null;
     if (p.pressed && !this.dragged && !taken) {
       for (let i = order.length - 1; i >= 0; i--) {
         const inst = order[i];
         if (!inst.draggable || !this.layerVisible(inst.layer)) continue;
         if (rectContains(inst.hitBox(), p.x, p.y)) {
-          this.dragged = inst;
+          this.startDrag(inst, p);
           break;
         }
       }
     }
-    if (p.released && !p.down) this.dragged = null;
+  }
+
+  private startDrag(inst: Instance, p: PointerFrame): void {
+    this.dragged = inst;
+    const g = this.grab;
+    g.offsetX = inst.x - p.x;
+    g.offsetY = inst.y - p.y;
+    g.placedX = inst.x;
+    g.placedY = inst.y;
+    this.follow(inst, p);
+  }
+
+  /**
+   * Puts the dragged piece at the pointer plus the grab's offset, held inside
+   * the game area. A move that something else gave the piece since the last
+   * frame (an event, a tween) is kept: it shifts the offset.
+   */
+  private follow(inst: Instance, p: PointerFrame): void {
+    const g = this.grab;
+    g.offsetX += inst.x - g.placedX;
+    g.offsetY += inst.y - g.placedY;
+    const box = inst.hitBox();
+    const area = this.host.area;
+    inst.x = clampAxis(p.x + g.offsetX, box.left - inst.x, box.right - inst.x, area.width);
+    inst.y = clampAxis(p.y + g.offsetY, box.top - inst.y, box.bottom - inst.y, area.height);
+    g.placedX = inst.x;
+    g.placedY = inst.y;
   }
 
   /** Advances tweens, animations and the sway of every instance. */

@@ -78,6 +78,8 @@ function sliderValueAt(s: SliderState, def: ObjectDef, box: SceneRect, x: number
 /**
  * Feeds one frame of pointer input to a widget. `box` is the widget's drawn
  * rectangle; `active` is false when its layer is hidden (it then takes no input).
+ * A frame with a press or a release gives the pointer where it happened, so a
+ * button is clicked when both fell on it, wherever the pointer went after.
  * Returns true when the widget took the press (so nothing under it is grabbed).
  */
 export function stepWidget(w: WidgetState, def: ObjectDef, box: SceneRect, p: PointerFrame, active: boolean, dt: number): boolean {
@@ -97,7 +99,8 @@ export function stepWidget(w: WidgetState, def: ObjectDef, box: SceneRect, p: Po
     case "slider": {
       w.labelTime = Math.max(0, w.labelTime - dt);
       if (p.pressed && inside) w.dragging = true;
-      if (!p.down || !active) w.dragging = false;
+      if (!active) w.dragging = false;
+      // The thumb goes where the pointer is, the place of the release included.
       if (w.dragging) {
         const v = sliderValueAt(w, def, box, p.x);
         if (v !== w.value) {
@@ -105,6 +108,7 @@ export function stepWidget(w: WidgetState, def: ObjectDef, box: SceneRect, p: Po
           w.labelTime = 1;
         }
       }
+      if (!p.down) w.dragging = false;
       return p.pressed && inside;
     }
     case "scoreCounter": {

@@ -1,12 +1,24 @@
-import { CountingPointer } from "../../engine/pointer.ts";
+import { QueuingKeyboard } from "../../engine/keyboard.ts";
+import { QueuingPointer } from "../../engine/pointer.ts";
+
+/**
+ * A press that comes this soon after the window got the focus (or before the
+ * page heard of it) is the click that brought the window to the front.
+ */
+const FOCUSING_PRESS_MS = 100;
 
 /**
  * The page's mouse and touch input as the game's pointer: DOM pointer events
- * turned into scene pixels through the current fit. Presses and releases are
- * counted between frames, so a click quicker than a frame is not lost.
+ * turned into scene pixels through the current fit. Each press and release is
+ * queued with its place until the game takes it, so neither a click quicker
+ * than a frame nor a press followed at once by a fast move is lost. A press
+ * made while the window lacks the focus, or the one that gives it the focus,
+ * is marked so, and the game ignores it.
  */
-export class DomPointer extends CountingPointer {
+export class DomPointer extends QueuingPointer {
   private activeId: number | null = null;
+  /** The event time at which the window last got the focus. */
+  private focusedAt = Number.NEGATIVE_INFINITY;
   private readonly abort = new AbortController();
 
   constructor(
@@ -20,6 +32,13 @@ export class DomPointer extends CountingPointer {
     window.addEventListener("pointermove", (e) => this.moveTo(e), opts);
     window.addEventListener("pointerup", (e) => this.onUp(e), opts);
     window.addEventListener("pointercancel", (e) => this.onUp(e), opts);
+    window.addEventListener(
+      "focus",
+      (e) => {
+        this.focusedAt = e.timeStamp;
+      },
+      opts,
+    );
     // A window that loses the focus mid-press may never hear the release: the piece is let go then.
     window.addEventListener("blur", () => this.letGo(), opts);
     // A right click on the game opens no menu.
@@ -37,7 +56,7 @@ export class DomPointer extends CountingPointer {
     if (e.button !== 0 || this.down) return;
     this.activeId = e.pointerId;
     this.moveTo(e);
-    this.pressButton();
+    this.pressButton(document.hasFocus() && e.timeStamp - this.focusedAt >= FOCUSING_PRESS_MS);
     this.surface.setPointerCapture?.(e.pointerId);
     e.preventDefault();
   }
@@ -60,18 +79,19 @@ export class DomPointer extends CountingPointer {
 }
 
 /**
- * The keyboard: the keys held down, by their code. Nothing in the game reads
- * the keyboard; it is bound so that the game receives it like the mouse.
+ * The page's keyboard as the game's keyboard: each key by its code, a key
+ * the system repeats while held counted once, every held key let go when
+ * the window loses the focus.
  */
-export class DomKeyboard {
-  readonly held = new Set<string>();
+export class DomKeyboard extends QueuingKeyboard {
   private readonly abort = new AbortController();
 
   constructor() {
+    super();
     const opts = { signal: this.abort.signal };
-    window.addEventListener("keydown", (e) => this.held.add(e.code), opts);
-    window.addEventListener("keyup", (e) => this.held.delete(e.code), opts);
-    window.addEventListener("blur", () => this.held.clear(), opts);
+    window.addEventListener("keydown", (e) => e.code && this.keyDown(e.code), opts);
+    window.addEventListener("keyup", (e) => e.code && this.keyUp(e.code), opts);
+    window.addEventListener("blur", () => this.releaseAll(), opts);
   }
 
   dispose(): void {

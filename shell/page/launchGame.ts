@@ -185,8 +185,10 @@ async function startGame(): Promise<void> {
     const r = renderer!.canvas.getBoundingClientRect();
     return view ? view.toScene(clientX - r.left, clientY - r.top) : { x: 0, y: 0 };
   };
+  // The mouse, touch and keyboard of the page's window, bound before the game is made from them.
   const pointer = new DomPointer(holder, surfaceToScene);
-  game = createQuillomar(doc, { audio: createAudio(doc), pointer });
+  const keyboard = new DomKeyboard();
+  game = createQuillomar(doc, { audio: createAudio(doc), pointer, keyboard });
 
   // 2. Every picture and font, behind the loading screen, which stays up for its minimum time;
   //    meanwhile the drawing surface is made, under the loading screen.
@@ -213,9 +215,6 @@ async function startGame(): Promise<void> {
   // Kept out of sight until the first frame, when it replaces the loading screen.
   canvas.style.visibility = "hidden";
   holder.append(canvas);
-
-  // 3. Keyboard, mouse and touch (the pointer listens on the surface's holder and the window).
-  new DomKeyboard();
 
   // Fitted once the view exists, and again on every change of the window's size when the document asks for it;
   // otherwise the surface keeps the size and the fit it started with.
@@ -262,6 +261,11 @@ async function startGame(): Promise<void> {
     }
     const seconds = clock.tick(now);
     if (seconds !== null) {
+      // A click or a key on the loading screen is no input to the game.
+      if (facts.firstFrameAt === null) {
+        pointer.takeEdges();
+        keyboard.takeKeyEdges();
+      }
       running.step(seconds);
       if (stopped) return;
       v.draw(running);
