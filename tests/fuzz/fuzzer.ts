@@ -45,6 +45,7 @@ function aminoAcidNumber(kind: string): number {
  *   accepted tRNA, 1 for the factor);
  * - at most 18 tRNAs and 18 amino acids ever exist;
  * - every instance stands on the finite plane;
+ * - a piece being dragged, and a piece just let go, lies inside the game area;
  * - pending continuations stay bounded;
  * - from the dock to termination the A site's codon number never goes back
  *   and never runs ahead of the accepted tRNAs;
@@ -66,6 +67,8 @@ export class Watch {
   private score = 0;
   private soundOn = true;
   private calls = 0;
+  /** The piece dragged when the coming frame starts. */
+  private dragged: Instance | null = null;
 
   constructor(private readonly t: Table) {}
 
@@ -75,6 +78,7 @@ export class Watch {
     this.score = g.globals.num("pontuacao");
     this.soundOn = g.globals.bool("musica_e_som");
     this.calls = this.t.audio.calls.length;
+    this.dragged = g.scene.dragged;
   }
 
   /** Checks the frame that has just run. */
@@ -98,6 +102,17 @@ export class Watch {
     if (delta === 2) this.hits++;
     if (delta === -1) this.misses++;
     if (score !== 2 * this.hits - this.misses) fail(`score ${score} after ${this.hits} hits and ${this.misses} misses`);
+
+    // The piece in the hand, and the one the hand has just let go, lie where the player can reach them
+    // (but for the initiator tRNA, which rides on the small subunit's P site until initiation completes,
+    // wherever the hand pulls it).
+    const riding = (i: Instance) => i.kind === "RNAt_aa_iniciador" && !g.globals.bool("iniciacao_completa");
+    const held = scene.dragged;
+    if (held && !riding(held)) this.checkInsideArea(held, "dragged");
+    const dropped = this.dragged;
+    if (dropped && dropped !== held && !dropped.deleted && !riding(dropped) && scene.allInstances().includes(dropped)) {
+      this.checkInsideArea(dropped, "just let go");
+    }
 
     if (scene.name !== "Main") {
       if (delta !== 0) fail("the score moved on the title scene");
@@ -141,6 +156,15 @@ export class Watch {
     if (button?.bool("Finalizar") || (button?.widget?.type === "button" && button.widget.label === "Fim")) {
       this.reachedEnd = true;
       this.checkEnd(large);
+    }
+  }
+
+  private checkInsideArea(inst: Instance, how: string): void {
+    const area = this.t.game.doc.properties.resolution;
+    const b = inst.hitBox();
+    const eps = 1e-6;
+    if (b.left < -eps || b.top < -eps || b.right > area.width + eps || b.bottom > area.height + eps) {
+      fail(`${inst.kind} #${inst.id}, ${how}, has its hit box (${b.left}, ${b.top})-(${b.right}, ${b.bottom}) outside the game area`);
     }
   }
 
@@ -210,6 +234,8 @@ export function fuzzGame(seed: number, options: FuzzOptions): FuzzResult {
   };
   const between = (lo: number, hi: number) => lo + rnd() * (hi - lo);
   const anyPoint = () => ({ x: between(-100, 2020), y: between(-100, 1180) });
+  /** Far off the game area, where a captured pointer can go. */
+  const farPoint = () => ({ x: between(-4000, 6000), y: between(-3000, 4000) });
   const pick = <T>(xs: readonly T[]): T | undefined => xs[Math.floor(rnd() * xs.length)];
   const frames = (n: number) => {
     for (let i = 0; i < n && !game.stopped; i++) t.tick();
@@ -322,16 +348,38 @@ export function fuzzGame(seed: number, options: FuzzOptions): FuzzResult {
       frames(1 + Math.floor(rnd() * 3));
       return `move (${p.x.toFixed(0)}, ${p.y.toFixed(0)})`;
     }
-    if (r < 0.3) {
+    if (r < 0.25) {
       if (t.pointer.down) t.pointer.release();
       else t.pointer.press();
       frames(1);
       return t.pointer.down ? "press" : "release";
     }
+    if (r < 0.3) {
+      // Presses, releases and moves that all come between two frames, as a quick hand makes them.
+      const piece = pick(scene.allInstances().filter((i) => scene.layerVisible(i.layer)));
+      const done: string[] = [];
+      for (let n = 2 + Math.floor(rnd() * 4); n > 0; n--) {
+        const q = rnd();
+        if (q < 0.4) {
+          const p = q < 0.2 && piece ? centreOf(piece) : rnd() < 0.3 ? farPoint() : anyPoint();
+          t.pointer.moveTo(p.x, p.y);
+          done.push(`move (${p.x.toFixed(0)}, ${p.y.toFixed(0)})`);
+        } else if (t.pointer.down) {
+          t.pointer.release();
+          done.push("release");
+        } else {
+          t.pointer.press();
+          done.push("press");
+        }
+      }
+      frames(1);
+      return `in one frame: ${done.join(", ")}`;
+    }
     if (r < 0.6) {
       const piece = pick(scene.allInstances().filter((i) => i.draggable && scene.layerVisible(i.layer)));
       if (!piece) return "no piece";
-      const to = rnd() < 0.3 ? centreOf(aSite(game) ?? piece) : anyPoint();
+      const where = rnd();
+      const to = where < 0.3 ? centreOf(aSite(game) ?? piece) : where < 0.45 ? farPoint() : anyPoint();
       drag(t, piece, to, { frames: 1 + Math.floor(rnd() * 8), release: rnd() < 0.9 });
       return `drag ${piece.kind} #${piece.id} to (${to.x.toFixed(0)}, ${to.y.toFixed(0)})`;
     }
@@ -358,6 +406,13 @@ export function fuzzGame(seed: number, options: FuzzOptions): FuzzResult {
       t.pointer.release();
       frames(1);
       return `click (${c.x.toFixed(0)}, ${c.y.toFixed(0)})`;
+    }
+    if (r < 0.82 && t.pointer.down) {
+      // The window loses the focus mid-press, and gets it back a little later.
+      t.pointer.blur();
+      frames(1 + Math.floor(rnd() * 3));
+      t.pointer.focus();
+      return "focus lost and back";
     }
     const n = 1 + Math.floor(rnd() * 20);
     frames(n);
