@@ -21,7 +21,7 @@ export interface PointerEdge {
   readonly press: boolean;
   readonly x: number;
   readonly y: number;
-  /** Whether the page had the focus; a press without it (or the one that gave it) is marked false. */
+  /** Whether the page had the focus: a press without it (or the one that gave it) is marked false; a release, always true. */
   readonly focused: boolean;
 }
 
@@ -86,12 +86,10 @@ export class QueuingPointer implements PointerPort {
   x = 0;
   y = 0;
   down = false;
-  /** Whether the page has the focus now; presses are marked with it. */
-  focused = true;
   private readonly queue = new InputQueue<PointerEdge>();
 
   /** The button goes down here (nothing happens if it already is); `focused` false marks a press the game may ignore. */
-  protected pressButton(focused = this.focused): void {
+  protected pressButton(focused: boolean): void {
     if (this.down) return;
     this.down = true;
     this.push(true, focused);
@@ -101,7 +99,7 @@ export class QueuingPointer implements PointerPort {
   protected releaseButton(): void {
     if (!this.down) return;
     this.down = false;
-    this.push(false, this.focused);
+    this.push(false, true);
   }
 
   private push(press: boolean, focused: boolean): void {
@@ -115,13 +113,16 @@ export class QueuingPointer implements PointerPort {
 
 /** A pointer moved by code: the headless tests, the fuzzer and the autoplay player use it. */
 export class SimulatedPointer extends QueuingPointer {
+  /** Whether the window has the focus; a press without it is no press in the game. */
+  focused = true;
+
   moveTo(x: number, y: number): void {
     this.x = x;
     this.y = y;
   }
 
   press(): void {
-    this.pressButton();
+    this.pressButton(this.focused);
   }
 
   release(): void {
