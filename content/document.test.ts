@@ -107,7 +107,7 @@ describe("game properties and global data", () => {
       { name: "", visible: true },
       { name: "Legenda", visible: true },
     ]);
-    for (const s of [inicio, main]) expect([s.background, s.title, s.stopSoundsOnStart]).toEqual(["255;255;255", "", true]);
+    for (const s of [inicio, main]) expect([s.background, s.title, s.stopSoundsOnStart, s.ignoreInputWhenUnfocused]).toEqual(["255;255;255", "", true, true]);
     expect(inicio.variables.map((v) => [v.name, v.value])).toEqual([["contador", 1]]);
   });
 });

@@ -260,6 +260,7 @@ const sceneDef = z.strictObject({
   // The window's title is the game's name: a scene has none of its own.
   title: z.literal(""),
   stopSoundsOnStart: z.boolean(),
+  ignoreInputWhenUnfocused: z.boolean(),
   variables: z.array(variableDecl),
   layers: z.array(z.strictObject({ name: z.string(), visible: z.boolean() })).min(1),
   objects: z.array(objectDef),

@@ -235,6 +235,8 @@ export interface SceneDef {
   /** Always empty: the window's title is the game's name. */
   title: "";
   stopSoundsOnStart: boolean;
+  /** Presses made while the window lacks the focus, and the press that gives it the focus, are not presses in the scene. */
+  ignoreInputWhenUnfocused: boolean;
   variables: VariableDecl[];
   layers: LayerDef[]; // back to front
   objects: ObjectDef[];

@@ -41,10 +41,11 @@ type Action = "press" | "release" | "blur" | "focus" | { x: number; y: number };
  * (tested by the cursor and the button, as the music switch is); every
  * frame records what the game made of its input.
  */
-function board() {
+function board({ ignoreUnfocused = true } = {}) {
   const pointer = new SimulatedPointer();
   const keyboard = new SimulatedKeyboard();
   const doc = tinyDocument([square("A"), button], [at("A", 500, 500, { z: 1 }), at("B", 1000, 100, { width: 200, height: 100, z: 2 })]);
+  doc.scenes[0].ignoreInputWhenUnfocused = ignoreUnfocused;
   let wasOn = false;
   const seen = { clicks: 0, switchPresses: 0 };
   const game = new Game(doc, {
@@ -236,6 +237,11 @@ describe("the window's focus", () => {
     t.run(["blur", ON_B, "press", "release"], [ON_A, "press", FLOOR]);
     t.settle();
     expect([t.seen.clicks, t.game.scene.dragged, t.a.x]).toEqual([0, null, 500]);
+    // A scene that does not ask for it takes the same presses.
+    const open = board({ ignoreUnfocused: false });
+    open.run(["blur", ON_B, "press", "release"], [ON_A, "press", FLOOR]);
+    open.settle();
+    expect([open.seen.clicks, open.game.scene.dragged, open.a.x]).toEqual([1, open.a, 1468]);
     t.run(["release", "focus", ON_B, "press", "release"]);
     t.settle();
     expect(t.seen.clicks).toBe(1);

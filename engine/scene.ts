@@ -79,17 +79,18 @@ export class Scene implements InstanceHost {
   private pointer: PointerFrame = { x: 0, y: 0, down: false, pressed: false, released: false };
   private keyboard: KeyboardFrame = NO_KEYS;
   /**
-   * Input made while the window lacks the focus is ignored, as both scenes of
-   * the game ask: a press then, or the press that gives the window the focus,
-   * is not a press in the scene.
+   * Whether input made while the window lacks the focus is ignored (the
+   * scene's own setting): a press then, or the press that gives the window the
+   * focus, is not a press in the scene.
    */
-  readonly ignoresInputWhileUnfocused = true;
+  readonly ignoresInputWhileUnfocused: boolean;
 
   constructor(
     readonly def: SceneDef,
     private readonly host: SceneHost,
   ) {
     this.name = def.name;
+    this.ignoresInputWhileUnfocused = def.ignoreInputWhenUnfocused;
     this.variables = new Variables(def.variables);
     this.layers = def.layers.map((l) => ({ name: l.name, visible: l.visible }));
     for (const inst of def.instances) this.placeFromLayout(inst, 0, 0);

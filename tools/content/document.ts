@@ -132,6 +132,7 @@ function titleScene(book: PictureBook): SceneDef {
     background: WHITE,
     title: "",
     stopSoundsOnStart: true,
+    ignoreInputWhenUnfocused: true,
     variables: [num("contador", 1)],
     layers: [{ name: "", visible: true }],
     objects: [
@@ -470,6 +471,7 @@ function gameScene(book: PictureBook, resources: Resource[]): SceneDef {
     background: WHITE,
     title: "",
     stopSoundsOnStart: true,
+    ignoreInputWhenUnfocused: true,
     variables: [
       num("contador", 1),
       bool("elongação_pode_ocorrer", false),
