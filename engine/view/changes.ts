@@ -175,14 +175,18 @@ export class DrawnRecord {
   readonly order: Container[] = [];
   /** The place in `order` of the first part that changed in the last record (-1: none did). */
   lowestChanged = -1;
+  private settled: ReadonlySet<Container> | null = null;
 
   /**
    * Records the tree and a few numbers of the surface (its size, its
    * background) and says what must be drawn. The first record calls for
-   * everything. The areas given are good until the next record.
+   * everything. The areas given are good until the next record. Parts in
+   * `settled`, which their owner left exactly as they were, are taken as they
+   * were recorded, without being read again.
    */
-  update(root: Container, isFrame: (c: Container) => boolean, surface: readonly number[]): Repaint {
+  update(root: Container, isFrame: (c: Container) => boolean, surface: readonly number[], settled?: ReadonlySet<Container>): Repaint {
     this.tick++;
+    this.settled = settled ?? null;
     this.areas.length = 0;
     this.order.length = 0;
     this.lowestChanged = -1;
@@ -230,6 +234,7 @@ export class DrawnRecord {
     }
     p.seen = this.tick;
     this.order.push(c);
+    if (!fresh && this.settled?.has(c)) return;
     const changed = p.update(c);
     if (!changed && !fresh) return;
     if (this.lowestChanged < 0) this.lowestChanged = this.order.length - 1;

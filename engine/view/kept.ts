@@ -12,8 +12,11 @@ import type { Area } from "./changes.ts";
  * a whole drawing gives.
  */
 export class KeptPicture {
-  private canvas: HTMLCanvasElement | null = null;
-  private context: CanvasRenderingContext2D | null = null;
+  // Drawn into once, then handed over as an immutable bitmap: copying from a
+  // bitmap takes no snapshot of a canvas in every frame.
+  private canvas: OffscreenCanvas | null = null;
+  private context: OffscreenCanvasRenderingContext2D | null = null;
+  private picture: ImageBitmap | null = null;
   /** The first part drawn live over the kept picture, or null while nothing is kept. */
   private split: Container | null = null;
   /** The parts that the kept picture holds, switched off in the scene graph. */
@@ -31,6 +34,8 @@ export class KeptPicture {
     for (let i = 0; i < this.off.length; i++) this.off[i].renderable = true;
     this.off.length = 0;
     this.split = null;
+    this.picture?.close();
+    this.picture = null;
   }
 
   /**
@@ -48,6 +53,7 @@ export class KeptPicture {
     const kept = this.surfaceSized(surface);
     kept.clearRect(0, 0, surface.width, surface.height);
     kept.drawImage(surface, 0, 0);
+    this.picture = (this.canvas as OffscreenCanvas).transferToImageBitmap();
     for (let i = at; i < order.length; i++) order[i].renderable = true;
     for (let i = 0; i < at; i++) {
       const part = order[i];
@@ -66,17 +72,15 @@ export class KeptPicture {
    * change.
    */
   restore(context: CanvasRenderingContext2D, box: Area): void {
-    if (!this.canvas) return;
+    if (!this.picture) return;
     context.clearRect(box.x, box.y, box.width, box.height);
     context.globalAlpha = 1;
-    context.drawImage(this.canvas, box.x, box.y, box.width, box.height, box.x, box.y, box.width, box.height);
+    context.drawImage(this.picture, box.x, box.y, box.width, box.height, box.x, box.y, box.width, box.height);
   }
 
-  private surfaceSized(surface: HTMLCanvasElement): CanvasRenderingContext2D {
+  private surfaceSized(surface: HTMLCanvasElement): OffscreenCanvasRenderingContext2D {
     if (!this.canvas || !this.context || this.canvas.width !== surface.width || this.canvas.height !== surface.height) {
-      this.canvas = document.createElement("canvas");
-      this.canvas.width = surface.width;
-      this.canvas.height = surface.height;
+      this.canvas = new OffscreenCanvas(surface.width, surface.height);
       const context = this.canvas.getContext("2d");
       if (!context) throw new Error("no Canvas 2D context for the kept picture");
       this.context = context;

@@ -32,7 +32,11 @@ export interface InstanceNode {
   /** The z-order and layer the node was last sorted by. */
   z: number;
   layer: string;
-  update(inst: Instance): void;
+  /**
+   * Brings the display object up to date; false when it found the instance
+   * as it was and left the display object as it was.
+   */
+  update(inst: Instance): boolean;
   setTextResolution?(resolution: number): void;
   /** The drawn size of a text, in scene pixels (for the inspection handle). */
   measured?(): { width: number; height: number };
@@ -99,6 +103,30 @@ function gradientFill(g: TextGradient): FillGradient {
   });
 }
 
+/**
+ * What a node last drew from: an update that finds the instance as it was
+ * sets nothing on the display object (most pieces stand still most frames).
+ */
+class LastSeen {
+  private image: string | null = null;
+  private readonly nums = [Number.NaN, Number.NaN, Number.NaN, Number.NaN, Number.NaN, Number.NaN, Number.NaN];
+
+  /** Whether these are the values of the last call; notes them otherwise. */
+  same(image: string | null, x: number, y: number, w: number, h: number, scaleY: number, angle: number, opacity: number): boolean {
+    const n = this.nums;
+    if (image === this.image && x === n[0] && y === n[1] && w === n[2] && h === n[3] && scaleY === n[4] && angle === n[5] && opacity === n[6]) return true;
+    this.image = image;
+    n[0] = x;
+    n[1] = y;
+    n[2] = w;
+    n[3] = h;
+    n[4] = scaleY;
+    n[5] = angle;
+    n[6] = opacity;
+    return false;
+  }
+}
+
 // --------------------------------------------------------------------- sprites
 
 class SpriteNode implements InstanceNode {
@@ -109,6 +137,7 @@ class SpriteNode implements InstanceNode {
   private image: string | null = null;
   private texW = -1;
   private texH = -1;
+  private readonly last = new LastSeen();
 
   constructor(
     inst: Instance,
@@ -121,13 +150,15 @@ class SpriteNode implements InstanceNode {
     this.alphaFactor = effectAlpha(def);
   }
 
-  update(inst: Instance): void {
+  update(inst: Instance): boolean {
     const d = this.display;
+    const was = d.visible;
     d.visible = inst.visible;
-    if (!inst.visible) return;
+    if (!inst.visible) return was;
     const image = inst.currentImage();
     const w = inst.width;
     const h = inst.height;
+    if (this.last.same(image, inst.x, inst.y, w, h, inst.scaleY, inst.angle, inst.opacity)) return !was;
     if (image !== this.image || Math.ceil(Math.abs(w)) !== this.texW || Math.ceil(Math.abs(h)) !== this.texH) {
       this.image = image;
       this.texW = Math.ceil(Math.abs(w));
@@ -149,6 +180,7 @@ class SpriteNode implements InstanceNode {
     d.height = h * inst.scaleY;
     d.rotation = inst.angle * DEG;
     d.alpha = inst.opacity * this.alphaFactor;
+    return true;
   }
 
   destroy(): void {
@@ -182,10 +214,10 @@ class TextNode implements InstanceNode {
     this.alphaFactor = effectAlpha(def);
   }
 
-  update(inst: Instance): void {
+  update(inst: Instance): boolean {
     const d = this.display;
     d.visible = inst.visible;
-    if (!inst.visible) return;
+    if (!inst.visible) return true;
     if (d.text !== inst.text) d.text = inst.text;
     // The model sets a new gradient object on each change; re-rasterise only if its colours differ.
     if (inst.gradient !== this.gradientRef) {
@@ -206,6 +238,7 @@ class TextNode implements InstanceNode {
     d.scale.set(1, inst.scaleY);
     d.rotation = inst.angle * DEG;
     d.alpha = inst.opacity * this.alphaFactor;
+    return true;
   }
 
   measured(): { width: number; height: number } {
@@ -234,6 +267,7 @@ class PanelNode implements InstanceNode {
   private drawnW = -1;
   private drawnH = -1;
   private pad = 0;
+  private readonly last = new LastSeen();
 
   constructor(
     inst: Instance,
@@ -248,10 +282,12 @@ class PanelNode implements InstanceNode {
     this.outline = outlineOf(def);
   }
 
-  update(inst: Instance): void {
+  update(inst: Instance): boolean {
     const d = this.display;
+    const was = d.visible;
     d.visible = inst.visible;
-    if (!inst.visible) return;
+    if (!inst.visible) return was;
+    if (this.last.same(null, inst.x, inst.y, inst.width, inst.height, inst.scaleY, inst.angle, inst.opacity)) return !was;
     const rw = Math.round(inst.width);
     const rh = Math.round(inst.height);
     if (rw !== this.drawnW || rh !== this.drawnH) {
@@ -266,6 +302,7 @@ class PanelNode implements InstanceNode {
     d.height = (inst.height + 2 * this.pad) * inst.scaleY;
     d.rotation = inst.angle * DEG;
     d.alpha = inst.opacity * this.alphaFactor;
+    return true;
   }
 
   destroy(): void {
@@ -288,10 +325,10 @@ abstract class WidgetNode implements InstanceNode {
     this.alphaFactor = effectAlpha(def);
   }
 
-  update(inst: Instance): void {
+  update(inst: Instance): boolean {
     const d = this.display;
     d.visible = inst.visible;
-    if (!inst.visible) return;
+    if (!inst.visible) return true;
     const w = inst.width;
     const h = inst.height;
     d.pivot.set(w / 2, h / 2);
@@ -305,6 +342,7 @@ abstract class WidgetNode implements InstanceNode {
     this.boxW = rw;
     this.boxH = rh;
     this.layout(inst, w, h, resized);
+    return true;
   }
 
   /** Lays out the widget's parts inside its w by h box; `resized` when the box changed size. */

@@ -5,7 +5,7 @@
 // needs none is installed first.
 import "pixi.js/unsafe-eval";
 import "pixi.js/browser";
-import { autoDetectRenderer, CanvasRenderer, type Renderer } from "pixi.js";
+import { autoDetectRenderer, CanvasRenderer, type Renderer, Ticker } from "pixi.js";
 
 export type RendererChoice = "webgl" | "canvas";
 
@@ -48,9 +48,9 @@ export async function createRenderer(opts: {
   if (choice === "canvas") {
     const renderer = new CanvasRenderer();
     await renderer.init(options);
-    return withoutPointerEvents(renderer);
+    return withoutPerFrameExtras(renderer);
   }
-  return withoutPointerEvents(
+  return withoutPerFrameExtras(
     await autoDetectRenderer({
       ...options,
       preference: ["webgl", "canvas"],
@@ -60,12 +60,21 @@ export async function createRenderer(opts: {
 }
 
 /**
- * Unhooks the drawing library's own pointer events from the page. The game
- * reads the pointer itself (the page's input); the library's events would
- * otherwise hit-test the whole scene on every mouse move, and run a ticker of
- * their own every frame, for nothing.
+ * Leaves the game's frame loop the only work of a frame. The drawing
+ * library's own pointer events are unhooked from the page: the game reads the
+ * pointer itself (the page's input), and they would hit-test the whole scene
+ * on every mouse move for nothing. The library's upkeep (freeing what has
+ * long gone unused, every few seconds) runs on a ticker that asks for every
+ * animation frame only to see whether it is due; a timer once a second does
+ * the same without a second callback in every frame.
  */
-function withoutPointerEvents(renderer: Renderer): Renderer {
+function withoutPerFrameExtras(renderer: Renderer): Renderer {
   renderer.events?.setTargetElement(null as unknown as HTMLElement);
+  const scheduler = (renderer as unknown as { scheduler?: { _update?: () => void } }).scheduler;
+  const upkeep = scheduler?._update;
+  if (scheduler && typeof upkeep === "function") {
+    Ticker.system.remove(upkeep, scheduler);
+    setInterval(() => upkeep.call(scheduler), 1000);
+  }
   return renderer;
 }

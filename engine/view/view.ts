@@ -37,6 +37,8 @@ export class GameView {
   private firstChanged: Container | null = null;
   private firstChangedFrames = 0;
   private readonly box: Area = { x: 0, y: 0, width: 0, height: 0 };
+  /** The display objects that the last update left exactly as they were. */
+  private readonly settled = new Set<Container>();
   /** Every frame drawn whole, as a reference picture for tests. */
   private readonly whole: boolean;
 
@@ -141,6 +143,7 @@ export class GameView {
     for (let i = 0; i < layers.length; i++) this.layerBoxes[i].visible = layers[i].visible;
 
     let reorder = false;
+    this.settled.clear();
     const all = scene.allInstances();
     for (let i = 0; i < all.length; i++) {
       const inst = all[i];
@@ -152,7 +155,7 @@ export class GameView {
       } else if (node.z !== inst.z || node.layer !== inst.layer) {
         reorder = true;
       }
-      node.update(inst);
+      if (!node.update(inst)) this.settled.add(node.display);
     }
     if (this.nodes.size !== all.length) {
       for (const [inst, node] of this.nodes) {
@@ -207,7 +210,7 @@ export class GameView {
     surface[1] = r.height;
     surface[2] = r.resolution;
     surface[3] = r.background.color.toNumber() + r.background.alpha * 0x1000000;
-    const repaint = this.drawn.update(this.stage, this.isFrame, surface);
+    const repaint = this.drawn.update(this.stage, this.isFrame, surface, this.settled);
     if (repaint === null) return false;
     const context = canvasContext(r);
     if (repaint === "all" || !context || covered(repaint) > PARTIAL_BELOW * r.screen.width * r.screen.height) {

@@ -23,8 +23,25 @@ let env: Awaited<ReturnType<typeof startPage>>;
 let inParts: Side;
 let whole: Side;
 
+// Counts the copies of a kept picture (a bitmap the surface's size; the pictures of the game
+// are smaller) onto the game's surface: the page that draws in part must have drawn frames
+// over its kept picture, not only whole or clipped ones.
+const KEPT_PROBE = `(() => {
+  const counts = { kept: 0 };
+  window.__keptCopies = counts;
+  const original = CanvasRenderingContext2D.prototype.drawImage;
+  CanvasRenderingContext2D.prototype.drawImage = function (source, ...rest) {
+    const c = this.canvas;
+    if (source instanceof ImageBitmap && c && c.id === "quillomar-surface" && source.width === c.width && source.height === c.height) counts.kept++;
+    return original.call(this, source, ...rest);
+  };
+})();`;
+
+const keptCopies = (side: Side): Promise<number> => side.page.evaluate(() => (window as unknown as { __keptCopies: { kept: number } }).__keptCopies.kept);
+
 async function open(query: string): Promise<Side> {
   const context = await env.browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  await context.addInitScript(KEPT_PROBE);
   const page = await context.newPage();
   await page.goto(`${env.served.url}?renderer=canvas${query}`);
   await waitForGame(page);
@@ -130,9 +147,13 @@ describe("the picture drawn in part is the whole drawing's, over a whole game", 
     if (!trna || !large) return;
     const from = { x: trna.x + trna.width / 2, y: trna.y + trna.height / 2 };
     const over = { x: large.x + large.width / 2 + 150, y: large.y + 40 };
+    const copiesBefore = await keptCopies(inParts);
     await Promise.all([inParts, whole].map((side) => side.auto.runner.drag(from, over, { hold: true, steps: 30 })));
     await Promise.all([inParts, whole].map((side) => settle(side)));
     await check("trna-held");
+    // The drag was drawn over the kept picture; the page drawing whole never keeps one.
+    expect(await keptCopies(inParts)).toBeGreaterThan(copiesBefore + 5);
+    expect(await keptCopies(whole)).toBe(0);
     await Promise.all(
       [inParts, whole].map(async (side) => {
         const back = await side.auto.runner.toClient(from);

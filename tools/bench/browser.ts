@@ -240,7 +240,7 @@ export async function ceiling(
   return { fps, mainFrameP50Ms: quantile(main, 0.5), mainFrameP95Ms: quantile(main, 0.95) };
 }
 
-async function waitForGame(page: Page): Promise<void> {
+export async function waitForGame(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { quillomar?: { state(): { loaded: boolean } } }).quillomar?.state().loaded === true, null, {
     timeout: 30_000,
     polling: 20,
@@ -279,7 +279,7 @@ async function heapMb(cdp: CDPSession): Promise<number> {
  * The autoplay player on a page with the real mouse, through the inspection
  * handle; waits count game time. One per page, as it remembers what it did.
  */
-function player(page: Page): BrowserAutoplay {
+export function player(page: Page): BrowserAutoplay {
   return new BrowserAutoplay(page, { maxSeconds: 600, timeoutMs: 60_000 });
 }
 
@@ -360,7 +360,7 @@ export const DRAGGING = "game layer, a tRNA dragged";
 export const SLOWDOWNS = [4, 6, 10] as const;
 
 /** Slows the page's main thread by a factor (1: full speed), as DevTools' CPU throttling does. */
-async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
@@ -393,7 +393,7 @@ function dragLoop(s: GameStateSnapshot, trna: InstanceState): Pt[] {
  * under the A site (so it is never taken), and gives a drag of it round a loop
  * over the ribosome and the strip and back over the rack, without a pause.
  */
-async function pressOnTrna(page: Page, cdp: CDPSession, auto: BrowserAutoplay): Promise<{ carry(seconds: number): Promise<void>; release(): Promise<void> }> {
+export async function pressOnTrna(page: Page, cdp: CDPSession, auto: BrowserAutoplay): Promise<{ carry(seconds: number): Promise<void>; release(): Promise<void> }> {
   await auto.playUntil((s) => codon(s) >= 2);
   await page.mouse.move(5, 5);
   await auto.runner.waitFor(4);
