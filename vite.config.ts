@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
-import { contentSecurityPolicy } from "./shell/desktop/appfiles.js";
+import { contentSecurityPolicy } from "./shell/desktop/appfiles.ts";
 import { LOGO_STYLE, LOGO_STYLE_ID, logoMarkup, unitOf } from "./engine/view/loadingScreen.ts";
 
 const ROOT = dirname(fileURLToPath(import.meta.url));

@@ -1,8 +1,8 @@
 // What Quillomar needs from the machine besides Node and npm: a browser for
 // the game window and the browser tests, and the X server tools that the
 // desktop-window tests drive. `npm test` and `npm start` check them first,
-// before anything is built. Plain JavaScript, so that it runs before the
-// project's own build.
+// before the page is built and anything is linted or tested: only the shell
+// and this check are compiled before (shell/desktop/program.js).
 //
 // When something is missing and the command runs as root on a system with
 // apt-get, it is installed (a fresh CI machine); otherwise the command stops
@@ -13,29 +13,31 @@ import { spawnSync } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-import { BROWSER_SETTING, findBrowser } from '../shell/desktop/browser.js';
+import { BROWSER_SETTING, findBrowser } from '../shell/desktop/browser.ts';
 
-/** @typedef {'apt-get' | 'dnf' | 'brew' | 'winget'} Installer */
+export type Installer = 'apt-get' | 'dnf' | 'brew' | 'winget';
 
-/**
- * @typedef {object} Need
- * @property {string} name what is missing, as the message names it
- * @property {string} useFor what needs it
- * @property {Partial<Record<Installer, string>>} packages the package that brings it, per installer
- */
+export type Need = {
+  /** what is missing, as the message names it */
+  name: string;
+  /** what needs it */
+  useFor: string;
+  /** the package that brings it, per installer */
+  packages: Partial<Record<Installer, string>>;
+};
 
 /** The browser, by package: Chromium where the system packages it, else Google Chrome. */
-export const BROWSER_NEED = /** @type {Need} */ ({
+export const BROWSER_NEED: Need = {
   name: 'a browser (Chromium, Google Chrome or Microsoft Edge)',
   useFor: 'the game window and the browser tests',
   packages: { 'apt-get': 'chromium', dnf: 'chromium', brew: '--cask google-chrome', winget: 'Google.Chrome' },
-});
+};
 
 /**
  * The programs that the desktop-window tests run under their private X
  * server (tests/shell), with the package that brings each.
  */
-export const X_TOOLS = [
+export const X_TOOLS: { program: string; packages: Partial<Record<Installer, string>> }[] = [
   { program: 'Xvfb', packages: { 'apt-get': 'xvfb', dnf: 'xorg-x11-server-Xvfb' } },
   { program: 'openbox', packages: { 'apt-get': 'openbox', dnf: 'openbox' } },
   { program: 'wmctrl', packages: { 'apt-get': 'wmctrl', dnf: 'wmctrl' } },
@@ -46,19 +48,20 @@ export const X_TOOLS = [
   { program: 'convert', packages: { 'apt-get': 'imagemagick', dnf: 'ImageMagick' } },
 ];
 
-/**
- * What a check looks at: the real machine by default, a made-up one in tests.
- * @typedef {object} System
- * @property {NodeJS.ProcessEnv} env
- * @property {NodeJS.Platform} platform
- * @property {boolean} isRoot
- * @property {(env: NodeJS.ProcessEnv, options: { platform: NodeJS.Platform }) => string} findBrowser the shell's own search for the browser
- * @property {(command: string, args: string[], env: NodeJS.ProcessEnv) => boolean} run runs an install command, telling whether it succeeded
- * @property {(line: string) => void} say where the line naming what is being installed goes
- */
+/** What a check looks at: the real machine by default, a made-up one in tests. */
+export type System = {
+  env: NodeJS.ProcessEnv;
+  platform: NodeJS.Platform;
+  isRoot: boolean;
+  /** the shell's own search for the browser */
+  findBrowser: (env: NodeJS.ProcessEnv, options: { platform: NodeJS.Platform }) => string;
+  /** runs an install command, telling whether it succeeded */
+  run: (command: string, args: string[], env: NodeJS.ProcessEnv) => boolean;
+  /** where the line naming what is being installed goes */
+  say: (line: string) => void;
+};
 
-/** @returns {System} */
-export function realSystem() {
+export function realSystem(): System {
   return {
     env: process.env,
     platform: process.platform,
@@ -72,13 +75,8 @@ export function realSystem() {
   };
 }
 
-/**
- * Whether a program of that name is on the PATH of `env`.
- * @param {string} program
- * @param {NodeJS.ProcessEnv} env
- * @param {NodeJS.Platform} platform
- */
-export function onPath(program, env, platform) {
+/** Whether a program of that name is on the PATH of `env`. */
+export function onPath(program: string, env: NodeJS.ProcessEnv, platform: NodeJS.Platform): boolean {
   const windows = platform === 'win32';
   const dirs = (env.PATH ?? env.Path ?? '').split(windows ? ';' : delimiter).filter(Boolean);
   const suffixes = windows ? ['', ...(env.PATHEXT ?? '.COM;.EXE;.BAT;.CMD').split(';').filter(Boolean)] : [''];
@@ -99,10 +97,8 @@ export function onPath(program, env, platform) {
 /**
  * The installer of this system that the message names: winget on Windows,
  * Homebrew on macOS, apt-get or dnf elsewhere when on PATH.
- * @param {System} system
- * @returns {Installer | null}
  */
-export function detectInstaller(system) {
+export function detectInstaller(system: System): Installer | null {
   if (system.platform === 'win32') return 'winget';
   if (system.platform === 'darwin') return 'brew';
   if (onPath('apt-get', system.env, system.platform)) return 'apt-get';
@@ -110,13 +106,8 @@ export function detectInstaller(system) {
   return null;
 }
 
-/**
- * The command line that installs `packages` with `installer`.
- * @param {Installer | null} installer
- * @param {string[]} packages
- * @param {boolean} isRoot
- */
-export function installCommand(installer, packages, isRoot) {
+/** The command line that installs `packages` with `installer`. */
+export function installCommand(installer: Installer | null, packages: string[], isRoot: boolean): string | null {
   const sudo = isRoot ? '' : 'sudo ';
   switch (installer) {
     case 'apt-get':
@@ -132,26 +123,23 @@ export function installCommand(installer, packages, isRoot) {
   }
 }
 
-/**
- * @typedef {object} Findings
- * @property {string | null} browser the browser program found
- * @property {string | null} settingError the message when the browser setting names no program
- * @property {Need[]} missing
- * @property {Installer | null} installer
- */
+export type Findings = {
+  /** the browser program found */
+  browser: string | null;
+  /** the message when the browser setting names no program */
+  settingError: string | null;
+  missing: Need[];
+  installer: Installer | null;
+};
 
 /**
  * What `purpose` needs that the system lacks. The desktop-window tests run
  * under X, so only X systems (not Windows, not macOS) need the X tools.
- * @param {'tests' | 'start'} purpose
- * @param {System} system
- * @returns {Findings}
  */
-export function examine(purpose, system) {
-  /** @type {Need[]} */
-  const missing = [];
-  let browser = null;
-  let settingError = null;
+export function examine(purpose: 'tests' | 'start', system: System): Findings {
+  const missing: Need[] = [];
+  let browser: string | null = null;
+  let settingError: string | null = null;
   try {
     browser = system.findBrowser(system.env, { platform: system.platform });
   } catch (error) {
@@ -168,12 +156,8 @@ export function examine(purpose, system) {
   return { browser, settingError, missing, installer: detectInstaller(system) };
 }
 
-/**
- * The packages that bring what is missing, each once, in the order needed.
- * @param {Need[]} missing
- * @param {Installer | null} installer
- */
-function packagesFor(missing, installer) {
+/** The packages that bring what is missing, each once, in the order needed. */
+function packagesFor(missing: Need[], installer: Installer | null): string[] {
   if (!installer) return [];
   return [...new Set(missing.map((need) => need.packages[installer]).filter((name) => name !== undefined))];
 }
@@ -181,13 +165,10 @@ function packagesFor(missing, installer) {
 /**
  * The one message that stops the command: what is missing, grouped by what
  * needs it, and the command that installs it on this system.
- * @param {'tests' | 'start'} purpose
- * @param {Findings} findings
- * @param {boolean} isRoot
  */
-export function missingMessage(purpose, findings, isRoot) {
+export function missingMessage(purpose: 'tests' | 'start', findings: Findings, isRoot: boolean): string {
   if (findings.settingError) return findings.settingError;
-  const byUse = new Map();
+  const byUse = new Map<string, string[]>();
   for (const need of findings.missing) byUse.set(need.useFor, [...(byUse.get(need.useFor) ?? []), need.name]);
   const lines = [
     `Quillomar: ${purpose === 'tests' ? 'the tests need' : 'the game needs'} what this machine lacks:`,
@@ -210,11 +191,11 @@ export function missingMessage(purpose, findings, isRoot) {
 /**
  * Makes sure that what `purpose` needs is there: installs what is missing as
  * root where apt-get exists, and otherwise tells what to do.
- * @param {'tests' | 'start'} purpose
- * @param {System} [system]
- * @returns {{ ok: true, browser: string } | { ok: false, message: string }}
  */
-export function ensurePrerequisites(purpose, system = realSystem()) {
+export function ensurePrerequisites(
+  purpose: 'tests' | 'start',
+  system: System = realSystem(),
+): { ok: true; browser: string } | { ok: false; message: string } {
   let findings = examine(purpose, system);
   if (findings.settingError) return { ok: false, message: findings.settingError };
   if (findings.missing.length > 0 && system.isRoot && findings.installer === 'apt-get') {

@@ -8,7 +8,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { ensurePrerequisites } from './prerequisites.mjs';
+import { loadProgram } from '../shell/desktop/program.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const builtPage = join(root, 'dist', 'index.html');
@@ -59,6 +59,9 @@ export function needsBuild() {
   return SOURCES.some((source) => newest(join(root, source)) > built);
 }
 
+// The shell and the check, compiled from their TypeScript when it has changed.
+const { ensurePrerequisites, runShell } = await loadProgram();
+
 const prerequisites = ensurePrerequisites('start');
 if (!prerequisites.ok) {
   process.stderr.write(`${prerequisites.message}\n`);
@@ -72,5 +75,4 @@ if (needsBuild()) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const { runShell } = await import('../shell/desktop/shell.js');
 process.exit(await runShell());

@@ -5,10 +5,12 @@ import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { ensurePrerequisites } from "./prerequisites.mjs";
+import { loadProgram } from "../shell/desktop/program.js";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
+// The check is TypeScript, compiled with the shell when it has changed.
+const { ensurePrerequisites } = await loadProgram();
 const prerequisites = ensurePrerequisites("tests");
 if (!prerequisites.ok) {
   console.error(prerequisites.message);

@@ -20,15 +20,14 @@ export const APP_DIR_SETTING = 'QUILLOMAR_APP_DIR';
 /**
  * The built page's folder: the setting if given, else `dist/` at the project
  * root beside the shell (whatever the current directory is).
- * @param {NodeJS.ProcessEnv} [env]
  */
-export function appDir(env = process.env) {
+export function appDir(env: NodeJS.ProcessEnv = process.env): string {
   const chosen = env[APP_DIR_SETTING];
   if (chosen) return resolve(chosen);
   return resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist');
 }
 
-const MIME = /** @type {Record<string, string>} */ ({
+const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -57,10 +56,9 @@ const MIME = /** @type {Record<string, string>} */ ({
   '.mp4': 'video/mp4',
   '.webm': 'video/webm',
   '.wasm': 'application/wasm',
-});
+};
 
-/** @param {string} file */
-export function mimeType(file) {
+export function mimeType(file: string): string {
   return MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
@@ -68,21 +66,17 @@ export function mimeType(file) {
  * The file inside `root` that an address of the app origin names, or
  * undefined when the address is not of the origin, names nothing there, or
  * would lead outside (through "..", encoded separators or a symbolic link).
- * @param {string} root the built folder
- * @param {string} address
- * @returns {string | undefined}
+ * @param root the built folder
  */
-export function resolveAppFile(root, address) {
-  /** @type {URL} */
-  let url;
+export function resolveAppFile(root: string, address: string): string | undefined {
+  let url: URL;
   try {
     url = new URL(address);
   } catch {
     return undefined;
   }
   if (url.origin !== APP_ORIGIN) return undefined;
-  /** @type {string} */
-  let path;
+  let path: string;
   try {
     path = decodeURIComponent(url.pathname);
   } catch {
@@ -94,16 +88,14 @@ export function resolveAppFile(root, address) {
   const segments = path.split('/').filter((s) => s !== '');
   if (segments.some((s) => s === '.' || s === '..')) return undefined;
 
-  /** @type {string} */
-  let realRoot;
+  let realRoot: string;
   try {
     realRoot = realpathSync(root);
   } catch {
     return undefined;
   }
   const candidate = resolve(realRoot, ...segments);
-  /** @type {string} */
-  let real;
+  let real: string;
   try {
     real = realpathSync(candidate);
     if (!statSync(real).isFile()) return undefined;
@@ -122,12 +114,10 @@ export function resolveAppFile(root, address) {
  * page); its inline scripts and styles run only when they are the ones the
  * page was built with (by their hashes); no eval, no frames, plug-ins, forms
  * or base address. `meta` leaves out what a <meta> element cannot carry.
- * @param {string} html the page's text
- * @param {{ meta?: boolean }} [options]
- * @returns {string}
+ * @param html the page's text
  */
-export function contentSecurityPolicy(html, { meta = false } = {}) {
-  const hashes = (/** @type {'script' | 'style'} */ tag) =>
+export function contentSecurityPolicy(html: string, { meta = false }: { meta?: boolean } = {}): string {
+  const hashes = (tag: 'script' | 'style') =>
     [...html.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}\\s*>`, 'gi'))]
       .filter((match) => tag !== 'script' || !/\ssrc\s*=/i.test(match[1] ?? ''))
       .map((match) => `'sha256-${createHash('sha256').update(match[2], 'utf8').digest('base64')}'`);
@@ -150,22 +140,21 @@ export function contentSecurityPolicy(html, { meta = false } = {}) {
   return directives.join('; ');
 }
 
-/**
- * @typedef {object} AppResponse
- * @property {number} status
- * @property {{ name: string, value: string }[]} headers
- * @property {Buffer} body
- */
+export type AppResponse = {
+  status: number;
+  headers: { name: string; value: string }[];
+  body: Buffer;
+};
 
 /**
  * The answer to one request of the page: the file with its type, a byte range
  * of it when the page asks for one (audio seeking), or 404.
- * @param {string} root
- * @param {{ url: string, method: string, headers: Record<string, string> }} request
- * @returns {Promise<AppResponse>}
  */
-export async function answerAppRequest(root, request) {
-  const notFound = () => ({
+export async function answerAppRequest(
+  root: string,
+  request: { url: string; method: string; headers: Record<string, string> },
+): Promise<AppResponse> {
+  const notFound = (): AppResponse => ({
     status: 404,
     headers: [{ name: 'Content-Type', value: 'text/plain; charset=utf-8' }],
     body: Buffer.from('Not found'),
@@ -216,11 +205,8 @@ export async function answerAppRequest(root, request) {
  * One byte range of a "Range: bytes=..." header: undefined when the header
  * asks for no single range the shell understands (the whole file is sent),
  * null when the range lies outside the file.
- * @param {string} header
- * @param {number} size
- * @returns {[number, number] | null | undefined}
  */
-export function parseRange(header, size) {
+export function parseRange(header: string, size: number): [number, number] | null | undefined {
   const match = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
   if (!match) return undefined;
   const [, first, last] = match;

@@ -1,12 +1,13 @@
 // Finding and starting the system's Chromium, Chrome or Microsoft Edge for the
 // game window.
 
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { accessSync, constants, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, posix, win32 } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
 
-import { CdpConnection } from './cdp.js';
+import { CdpConnection } from './cdp.ts';
 
 /** The setting that names the browser program when it is not on PATH. */
 export const BROWSER_SETTING = 'CHROME_PATH';
@@ -15,8 +16,7 @@ export const BROWSER_SETTING = 'CHROME_PATH';
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
 const EDGE_NAMES = ['microsoft-edge', 'microsoft-edge-stable', 'msedge'];
 
-/** @param {string} file */
-function isExecutableFile(file) {
+function isExecutableFile(file: string): boolean {
   try {
     if (!statSync(file).isFile()) return false;
     if (process.platform !== 'win32') accessSync(file, constants.X_OK);
@@ -29,11 +29,8 @@ function isExecutableFile(file) {
 /**
  * A setting of `env` by name; on Windows, whose settings are named in any
  * case ("Path", "ProgramFiles(x86)"), in any case.
- * @param {NodeJS.ProcessEnv} env
- * @param {string} name
- * @param {NodeJS.Platform} platform
  */
-function setting(env, name, platform) {
+function setting(env: NodeJS.ProcessEnv, name: string, platform: NodeJS.Platform): string | undefined {
   if (env[name] !== undefined || platform !== 'win32') return env[name];
   const key = Object.keys(env).find((k) => k.toUpperCase() === name.toUpperCase());
   return key === undefined ? undefined : env[key];
@@ -42,11 +39,8 @@ function setting(env, name, platform) {
 /**
  * The places where Chromium or Chrome (first) and Microsoft Edge (then)
  * usually live when they are not on PATH.
- * @param {NodeJS.ProcessEnv} env
- * @param {NodeJS.Platform} platform
- * @returns {{ chromium: string[], edge: string[] }}
  */
-function wellKnownPlaces(env, platform) {
+function wellKnownPlaces(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): { chromium: string[]; edge: string[] } {
   if (platform === 'darwin') {
     return {
       chromium: [
@@ -57,8 +51,7 @@ function wellKnownPlaces(env, platform) {
     };
   }
   if (platform === 'win32') {
-    const roots = (/** @type {string[]} */ names) =>
-      /** @type {string[]} */ (names.map((name) => setting(env, name, platform)).filter(Boolean));
+    const roots = (names: string[]) => names.map((name) => setting(env, name, platform)).filter(Boolean) as string[];
     const chromiumRoots = roots(['LOCALAPPDATA', 'PROGRAMFILES', 'PROGRAMFILES(X86)']);
     // Edge comes with Windows under the 32-bit program files folder.
     const edgeRoots = roots(['PROGRAMFILES(X86)', 'PROGRAMFILES', 'LOCALAPPDATA']);
@@ -77,13 +70,16 @@ function wellKnownPlaces(env, platform) {
  * The browser program to run: the setting if given, else Chromium or Chrome
  * (by a known name on PATH, else in a well-known install place), else
  * Microsoft Edge (the same way). Throws a message naming the setting when
- * nothing fits.
- * @param {NodeJS.ProcessEnv} [env]
- * @param {{ platform?: NodeJS.Platform, isExecutable?: (file: string) => boolean }} [system]
- *   the platform and the test for a runnable program file (this machine's by default)
- * @returns {string}
+ * nothing fits. `system` is the platform and the test for a runnable program
+ * file (this machine's by default).
  */
-export function findBrowser(env = process.env, { platform = process.platform, isExecutable = isExecutableFile } = {}) {
+export function findBrowser(
+  env: NodeJS.ProcessEnv = process.env,
+  {
+    platform = process.platform,
+    isExecutable = isExecutableFile,
+  }: { platform?: NodeJS.Platform; isExecutable?: (file: string) => boolean } = {},
+): string {
   const chosen = env[BROWSER_SETTING];
   if (chosen) {
     if (isExecutable(chosen)) return chosen;
@@ -95,8 +91,7 @@ export function findBrowser(env = process.env, { platform = process.platform, is
   const paths = platform === 'win32' ? win32 : posix;
   const dirs = (setting(env, 'PATH', platform) ?? '').split(paths.delimiter).filter(Boolean);
   const suffixes = platform === 'win32' ? ['.exe', ''] : [''];
-  /** @param {string[]} names */
-  const onPath = (names) =>
+  const onPath = (names: string[]) =>
     names.flatMap((name) => dirs.flatMap((dir) => suffixes.map((suffix) => paths.join(dir, name + suffix))));
   const places = wellKnownPlaces(env, platform);
   const candidates = [...onPath(CHROMIUM_NAMES), ...places.chromium, ...onPath(EDGE_NAMES), ...places.edge];
@@ -109,12 +104,20 @@ export function findBrowser(env = process.env, { platform = process.platform, is
   );
 }
 
-/**
- * The command line of the game window's browser.
- * @param {{ profileDir: string, startUrl: string, width: number, height: number, asRoot: boolean }} options
- * @returns {string[]}
- */
-export function browserArgs({ profileDir, startUrl, width, height, asRoot }) {
+/** The command line of the game window's browser. */
+export function browserArgs({
+  profileDir,
+  startUrl,
+  width,
+  height,
+  asRoot,
+}: {
+  profileDir: string;
+  startUrl: string;
+  width: number;
+  height: number;
+  asRoot: boolean;
+}): string[] {
   const args = [
     `--app=${startUrl}`,
     `--window-size=${width},${height}`,
@@ -156,23 +159,36 @@ export function browserArgs({ profileDir, startUrl, width, height, asRoot }) {
   return args;
 }
 
-/**
- * @typedef {object} Browser
- * @property {import('node:child_process').ChildProcess} process
- * @property {CdpConnection} cdp
- * @property {string} profileDir
- * @property {Promise<void>} exited resolves once the browser process has ended
- * @property {() => Promise<void>} close asks the browser to close, ends it if it lingers, removes the profile
- */
+export type Browser = {
+  process: ChildProcess;
+  cdp: CdpConnection;
+  profileDir: string;
+  /** resolves once the browser process has ended */
+  exited: Promise<void>;
+  /** asks the browser to close, ends it if it lingers, removes the profile */
+  close: () => Promise<void>;
+};
 
 /**
  * Starts the browser with a fresh profile in a temporary folder, the DevTools
- * pipe open and the game window's settings.
- * @param {{ executable: string, startUrl: string, width: number, height: number, env?: NodeJS.ProcessEnv, devtools?: boolean }} options
- *   `devtools` offers the browser's developer window (for developers only)
- * @returns {Browser}
+ * pipe open and the game window's settings. `devtools` offers the browser's
+ * developer window (for developers only).
  */
-export function launchBrowser({ executable, startUrl, width, height, env = process.env, devtools = false }) {
+export function launchBrowser({
+  executable,
+  startUrl,
+  width,
+  height,
+  env = process.env,
+  devtools = false,
+}: {
+  executable: string;
+  startUrl: string;
+  width: number;
+  height: number;
+  env?: NodeJS.ProcessEnv;
+  devtools?: boolean;
+}): Browser {
   removeAbandonedProfiles(tmpdir());
   const profileDir = mkdtempSync(join(tmpdir(), PROFILE_PREFIX));
   writeFileSync(join(profileDir, OWNER_FILE), String(process.pid));
@@ -195,12 +211,11 @@ export function launchBrowser({ executable, startUrl, width, height, env = proce
       GTK_THEME: BLACK_THEME,
     },
   });
-  const toBrowser = /** @type {import('node:stream').Writable} */ (child.stdio[3]);
-  const fromBrowser = /** @type {import('node:stream').Readable} */ (child.stdio[4]);
+  const toBrowser = child.stdio[3] as Writable;
+  const fromBrowser = child.stdio[4] as Readable;
   const cdp = new CdpConnection(toBrowser, fromBrowser);
 
-  /** @type {Promise<void>} */
-  const exited = new Promise((resolve) => {
+  const exited = new Promise<void>((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) resolve();
     child.once('exit', () => resolve());
     child.once('error', () => resolve());
@@ -216,7 +231,7 @@ export function launchBrowser({ executable, startUrl, width, height, env = proce
     }
   };
 
-  let closing = /** @type {Promise<void> | undefined} */ (undefined);
+  let closing: Promise<void> | undefined;
   const close = () => {
     closing ??= (async () => {
       if (child.exitCode === null && child.signalCode === null) {
@@ -241,9 +256,8 @@ export function launchBrowser({ executable, startUrl, width, height, env = proce
  * browser) and the black page the window starts on. Every other scheme
  * (mailto:, file:, ssh:, a custom one) is blocked before it reaches the
  * system's handler for it, and so is the developer window unless asked for.
- * @param {boolean} devtools
  */
-export function allowedAddresses(devtools) {
+export function allowedAddresses(devtools: boolean): string[] {
   return ['http://*', 'https://*', 'data:*', ...(devtools ? ['devtools://*'] : [])];
 }
 
@@ -252,10 +266,8 @@ export function allowedAddresses(devtools) {
  * offered a translation, nothing asks to become the default browser, only
  * the allowed addresses open, nothing is printed or downloaded, and WebRTC
  * sends nothing outside a proxy.
- * @param {string} profileDir
- * @param {{ devtools: boolean }} options
  */
-function writeProfilePreferences(profileDir, { devtools }) {
+function writeProfilePreferences(profileDir: string, { devtools }: { devtools: boolean }) {
   const dir = join(profileDir, 'Default');
   mkdirSync(dir, { recursive: true });
   const preferences = {
@@ -278,9 +290,8 @@ const BLACK_THEME = 'QuillomarBlack';
  * A toolkit theme, the dark default theme with black window backgrounds,
  * under `themes/` of the profile (which the browser is told is its data
  * folder).
- * @param {string} profileDir
  */
-function writeBlackTheme(profileDir) {
+function writeBlackTheme(profileDir: string) {
   const black = 'window, .background, decoration, headerbar { background-color: #000000; background-image: none; }\n';
   const gtk3 = join(profileDir, 'themes', BLACK_THEME, 'gtk-3.0');
   const gtk4 = join(profileDir, 'themes', BLACK_THEME, 'gtk-4.0');
@@ -297,29 +308,24 @@ const PROFILE_PREFIX = 'quillomar-profile-';
 /** The file in each profile folder that names the process of the shell that made it. */
 const OWNER_FILE = 'quillomar-owner.pid';
 
-/** @param {number} pid */
-function isRunning(pid) {
+function isRunning(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;
   } catch (error) {
     // EPERM: it runs, as another user.
-    return /** @type {NodeJS.ErrnoException} */ (error).code === 'EPERM';
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
 
 /**
  * Removes the profile folders in `dir` that shells no longer running left
  * behind (a shell killed outright cannot remove its own). A folder whose
- * owner is unknown is left alone.
- * @param {string} dir
- * @returns {string[]} the folders removed
+ * owner is unknown is left alone. Returns the folders removed.
  */
-export function removeAbandonedProfiles(dir) {
-  /** @type {string[]} */
-  const removed = [];
-  /** @type {string[]} */
-  let names;
+export function removeAbandonedProfiles(dir: string): string[] {
+  const removed: string[] = [];
+  let names: string[];
   try {
     names = readdirSync(dir);
   } catch {
@@ -328,8 +334,7 @@ export function removeAbandonedProfiles(dir) {
   for (const name of names) {
     if (!name.startsWith(PROFILE_PREFIX)) continue;
     const folder = join(dir, name);
-    /** @type {number} */
-    let owner;
+    let owner: number;
     try {
       owner = Number(readFileSync(join(folder, OWNER_FILE), 'utf8').trim());
     } catch {
@@ -342,8 +347,7 @@ export function removeAbandonedProfiles(dir) {
   return removed;
 }
 
-/** @param {string} dir */
-function removeProfile(dir) {
+function removeProfile(dir: string) {
   for (let attempt = 0; attempt < 5; attempt++) {
     try {
       rmSync(dir, { recursive: true, force: true });

@@ -1,39 +1,37 @@
+// biome-ignore-all lint/suspicious/noExplicitAny: DevTools messages are JSON of many shapes, read field by field.
 // A small DevTools-protocol client over the pipe that the browser opens with
 // --remote-debugging-pipe: it reads commands from its fd 3 and writes answers
 // and events to its fd 4, each message one JSON text ended by a NUL byte.
 
-/**
- * @typedef {{ method: string, params: any, sessionId?: string }} CdpEvent
- * @typedef {(event: CdpEvent) => void} CdpListener
- */
+import type { Readable, Writable } from 'node:stream';
+
+export type CdpEvent = { method: string; params: any; sessionId?: string };
+export type CdpListener = (event: CdpEvent) => void;
 
 export class CdpConnection {
-  /**
-   * @param {import('node:stream').Writable} toBrowser the browser's fd 3
-   * @param {import('node:stream').Readable} fromBrowser the browser's fd 4
-   */
-  constructor(toBrowser, fromBrowser) {
-    this.toBrowser = toBrowser;
-    this.nextId = 1;
-    /** @type {Map<number, { resolve: (v: any) => void, reject: (e: Error) => void, method: string }>} */
-    this.pending = new Map();
-    /** @type {Set<CdpListener>} */
-    this.listeners = new Set();
-    /** @type {Set<() => void>} */
-    this.closeListeners = new Set();
-    this.closed = false;
-    /** @type {Buffer[]} */
-    this.chunks = [];
+  toBrowser: Writable;
+  nextId = 1;
+  pending = new Map<number, { resolve: (v: any) => void; reject: (e: Error) => void; method: string }>();
+  listeners = new Set<CdpListener>();
+  closeListeners = new Set<() => void>();
+  closed = false;
+  chunks: Buffer[] = [];
 
-    fromBrowser.on('data', (/** @type {Buffer} */ chunk) => this.receive(chunk));
+  /**
+   * @param toBrowser the browser's fd 3
+   * @param fromBrowser the browser's fd 4
+   */
+  constructor(toBrowser: Writable, fromBrowser: Readable) {
+    this.toBrowser = toBrowser;
+
+    fromBrowser.on('data', (chunk: Buffer) => this.receive(chunk));
     fromBrowser.on('close', () => this.markClosed());
     fromBrowser.on('end', () => this.markClosed());
     fromBrowser.on('error', () => this.markClosed());
     toBrowser.on('error', () => this.markClosed());
   }
 
-  /** @param {Buffer} chunk */
-  receive(chunk) {
+  receive(chunk: Buffer) {
     let start = 0;
     let end = chunk.indexOf(0, start);
     while (end !== -1) {
@@ -47,10 +45,8 @@ export class CdpConnection {
     if (start < chunk.length) this.chunks.push(chunk.subarray(start));
   }
 
-  /** @param {string} text */
-  dispatch(text) {
-    /** @type {any} */
-    let message;
+  dispatch(text: string) {
+    let message: any;
     try {
       message = JSON.parse(text);
     } catch {
@@ -68,8 +64,7 @@ export class CdpConnection {
       return;
     }
     if (typeof message.method === 'string') {
-      /** @type {CdpEvent} */
-      const event = { method: message.method, params: message.params ?? {}, sessionId: message.sessionId };
+      const event: CdpEvent = { method: message.method, params: message.params ?? {}, sessionId: message.sessionId };
       for (const listener of [...this.listeners]) listener(event);
     }
   }
@@ -84,18 +79,11 @@ export class CdpConnection {
     for (const listener of [...this.closeListeners]) listener();
   }
 
-  /**
-   * Sends one command; `sessionId` addresses an attached target, none the browser.
-   * @param {string} method
-   * @param {Record<string, unknown>} [params]
-   * @param {string} [sessionId]
-   * @returns {Promise<any>}
-   */
-  send(method, params = {}, sessionId) {
+  /** Sends one command; `sessionId` addresses an attached target, none the browser. */
+  send(method: string, params: Record<string, unknown> = {}, sessionId?: string): Promise<any> {
     if (this.closed) return Promise.reject(new Error(`${method}: the browser closed its pipe`));
     const id = this.nextId++;
-    /** @type {Record<string, unknown>} */
-    const message = { id, method, params };
+    const message: Record<string, unknown> = { id, method, params };
     if (sessionId) message.sessionId = sessionId;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject, method });
@@ -106,11 +94,8 @@ export class CdpConnection {
   /**
    * Like `send`, for commands whose failure changes nothing for the shell
    * (the target may already be gone).
-   * @param {string} method
-   * @param {Record<string, unknown>} [params]
-   * @param {string} [sessionId]
    */
-  async trySend(method, params, sessionId) {
+  async trySend(method: string, params?: Record<string, unknown>, sessionId?: string): Promise<any> {
     try {
       return await this.send(method, params, sessionId);
     } catch {
@@ -118,14 +103,12 @@ export class CdpConnection {
     }
   }
 
-  /** @param {CdpListener} listener */
-  onEvent(listener) {
+  onEvent(listener: CdpListener) {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  /** @param {() => void} listener */
-  onClose(listener) {
+  onClose(listener: () => void) {
     if (this.closed) listener();
     else this.closeListeners.add(listener);
   }

@@ -11,11 +11,11 @@ export const HOLD_WORLD = 'quillomar-hold';
  * Whether a key press is one of the browser's own commands that the game
  * window refuses. `devtools` keeps the developer window's keys working.
  * Written without outside names: it is also sent to the page as source text.
- * @param {{ key: string, code?: string, ctrlKey?: boolean, metaKey?: boolean, altKey?: boolean, shiftKey?: boolean }} press
- * @param {boolean} devtools
- * @returns {boolean}
  */
-export function isBrowserCommand(press, devtools) {
+export function isBrowserCommand(
+  press: { key: string; code?: string; ctrlKey?: boolean; metaKey?: boolean; altKey?: boolean; shiftKey?: boolean },
+  devtools: boolean,
+): boolean {
   const key = String(press.key ?? '');
   const lower = key.length === 1 ? key.toLowerCase() : key;
   const code = String(press.code ?? '');
@@ -49,19 +49,13 @@ export function isBrowserCommand(press, devtools) {
  * Whether the page may navigate its own window to `address`: only web
  * addresses, which the shell then hands to the system's browser instead.
  * Written without outside names: it is also sent to the page as source text.
- * @param {string} address
- * @returns {boolean}
  */
-export function isWebAddress(address) {
+export function isWebAddress(address: string): boolean {
   return /^https?:\/\//i.test(String(address));
 }
 
-/**
- * The source text run in every document of the game window.
- * @param {{ devtools: boolean }} options
- * @returns {string}
- */
-export function holdSource({ devtools }) {
+/** The source text run in every document of the game window. */
+export function holdSource({ devtools }: { devtools: boolean }): string {
   return `(() => {
   const isBrowserCommand = ${isBrowserCommand.toString()};
   const isWebAddress = ${isWebAddress.toString()};

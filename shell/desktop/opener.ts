@@ -10,12 +10,9 @@ export const OPENER_SETTING = 'QUILLOMAR_OPENER';
 /**
  * The address in a normal form when it may be handed to the system browser,
  * else undefined.
- * @param {string} address
- * @returns {string | undefined}
  */
-export function externalAddress(address) {
-  /** @type {URL} */
-  let url;
+export function externalAddress(address: string): string | undefined {
+  let url: URL;
   try {
     url = new URL(address);
   } catch {
@@ -29,12 +26,13 @@ export function externalAddress(address) {
 /**
  * The program and arguments that open the address; the address is always one
  * argument of its own, and no shell ever reads it.
- * @param {string} address an address accepted by `externalAddress`
- * @param {NodeJS.ProcessEnv} [env]
- * @param {NodeJS.Platform} [platform]
- * @returns {{ command: string, args: string[] }}
+ * @param address an address accepted by `externalAddress`
  */
-export function openerCommand(address, env = process.env, platform = process.platform) {
+export function openerCommand(
+  address: string,
+  env: NodeJS.ProcessEnv = process.env,
+  platform: NodeJS.Platform = process.platform,
+): { command: string; args: string[] } {
   const chosen = env[OPENER_SETTING];
   if (chosen) return { command: chosen, args: [address] };
   if (platform === 'darwin') return { command: 'open', args: [address] };
@@ -50,10 +48,8 @@ export function openerCommand(address, env = process.env, platform = process.pla
  * Opens the address in the system's browser when its scheme allows it.
  * Returns whether it was handed over. Never throws: a missing opener only
  * means that nothing opens.
- * @param {string} address
- * @param {NodeJS.ProcessEnv} [env]
  */
-export function openExternally(address, env = process.env) {
+export function openExternally(address: string, env: NodeJS.ProcessEnv = process.env): boolean {
   const safe = externalAddress(address);
   if (!safe) return false;
   const { command, args } = openerCommand(safe, env);

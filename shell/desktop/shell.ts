@@ -17,11 +17,11 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { answerAppRequest, APP_INDEX_URL, APP_ORIGIN, appDir } from './appfiles.js';
-import { findBrowser, launchBrowser } from './browser.js';
-import { HOLD_WORLD, holdSource } from './hold.js';
-import { openExternally } from './opener.js';
-import { fitWindow } from './windowfit.js';
+import { answerAppRequest, APP_INDEX_URL, APP_ORIGIN, appDir } from './appfiles.ts';
+import { findBrowser, launchBrowser } from './browser.ts';
+import { HOLD_WORLD, holdSource } from './hold.ts';
+import { openExternally } from './opener.ts';
+import { fitWindow } from './windowfit.ts';
 
 export const WINDOW_WIDTH = 1920;
 export const WINDOW_HEIGHT = 1080;
@@ -60,19 +60,13 @@ const PAGE_STATE_EXPRESSION = `(() => {
   return state ? { scene: state.scene, frame: state.frame } : null;
 })()`;
 
-/**
- * @typedef {{ targetId: string, sessionId: string }} GameWindow
- */
+type GameWindow = { targetId: string; sessionId: string };
 
-/**
- * Runs the shell until the window has closed; resolves with the exit code.
- * @param {{ env?: NodeJS.ProcessEnv }} [options]
- * @returns {Promise<number>}
- */
-export async function runShell({ env = process.env } = {}) {
+/** Runs the shell until the window has closed; resolves with the exit code. */
+export async function runShell({ env = process.env }: { env?: NodeJS.ProcessEnv } = {}): Promise<number> {
   const started = performance.now();
   const debug = env.QUILLOMAR_DEBUG
-    ? (/** @type {string} */ what) => process.stderr.write(`[quillomar ${(performance.now() - started).toFixed(0)} ms] ${what}\n`)
+    ? (what: string) => process.stderr.write(`[quillomar ${(performance.now() - started).toFixed(0)} ms] ${what}\n`)
     : () => {};
 
   const root = appDir(env);
@@ -80,12 +74,11 @@ export async function runShell({ env = process.env } = {}) {
     process.stderr.write(`Quillomar: the game page is missing: ${join(root, 'index.html')} (build it with "npx vite build").\n`);
     return 1;
   }
-  /** @type {string} */
-  let executable;
+  let executable: string;
   try {
     executable = findBrowser(env);
   } catch (error) {
-    process.stderr.write(`${/** @type {Error} */ (error).message}\n`);
+    process.stderr.write(`${(error as Error).message}\n`);
     return 1;
   }
 
@@ -95,8 +88,7 @@ export async function runShell({ env = process.env } = {}) {
   debug(`browser started: ${executable}`);
 
   /** The shell's one reference to the game window; empty before it exists and after it has closed. */
-  /** @type {GameWindow | null} */
-  let mainWindow = null;
+  let mainWindow: GameWindow | null = null;
   let windowCreated = false;
   let gamePageRequested = false;
   /**
@@ -106,19 +98,16 @@ export async function runShell({ env = process.env } = {}) {
    */
   let gameLoadsAllowed = 0;
   let crashes = 0;
-  /** @type {Map<string, { targetId: string, handled: boolean }>} */
-  const refusedWindows = new Map();
+  const refusedWindows = new Map<string, { targetId: string; handled: boolean }>();
 
-  /** @type {(code: number) => void} */
-  let finish = () => {};
-  /** @type {Promise<number>} */
-  const finished = new Promise((resolve) => {
+  let finish: (code: number) => void = () => {};
+  const finished = new Promise<number>((resolve) => {
     finish = resolve;
   });
   let quitting = false;
 
   /** Quits: closes the browser (if still open), removes the profile, ends with `code`. */
-  const quit = async (/** @type {number} */ code) => {
+  const quit = async (code: number) => {
     if (quitting) return;
     quitting = true;
     debug('quitting');
@@ -126,14 +115,14 @@ export async function runShell({ env = process.env } = {}) {
     finish(code);
   };
   /** Quits with code 1 after saying why on stderr. */
-  const fail = (/** @type {string} */ why) => {
+  const fail = (why: string) => {
     if (quitting) return;
     process.stderr.write(`${SAYS} ${why}\n`);
     quit(1);
   };
 
   // The three handlers: ready, the window's closed, all windows closed.
-  const onReady = (/** @type {string} */ targetId, /** @type {string} */ sessionId) => {
+  const onReady = (targetId: string, sessionId: string) => {
     createWindow(targetId, sessionId).catch((error) => {
       debug(`window set-up failed: ${error.message}`);
       if (!mainWindow) quit(0);
@@ -174,9 +163,8 @@ export async function runShell({ env = process.env } = {}) {
   /**
    * The game page's process ended (it crashed, or was killed): the page is
    * loaded again, from its title, once; a second crash ends the program.
-   * @param {{ status?: string, errorCode?: number }} info
    */
-  const onPageCrashed = (info) => {
+  const onPageCrashed = (info: { status?: string; errorCode?: number }) => {
     if (quitting || !mainWindow) return;
     crashes += 1;
     const how = `${info.status ?? 'crashed'}${info.errorCode ? `, code ${info.errorCode}` : ''}`;
@@ -193,13 +181,10 @@ export async function runShell({ env = process.env } = {}) {
    * Sets up the game window that the browser has opened: the page's files,
    * the refusal of navigation away, the stop function, the black background,
    * then loads the game page and makes the content area the game's size.
-   * @param {string} targetId
-   * @param {string} sessionId
    */
-  async function createWindow(targetId, sessionId) {
+  async function createWindow(targetId: string, sessionId: string) {
     mainWindow = { targetId, sessionId };
-    const send = (/** @type {string} */ method, /** @type {Record<string, unknown>} */ params = {}) =>
-      cdp.send(method, params, sessionId);
+    const send = (method: string, params: Record<string, unknown> = {}) => cdp.send(method, params, sessionId);
     await Promise.all([
       send('Page.enable'),
       send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }),
@@ -227,10 +212,9 @@ export async function runShell({ env = process.env } = {}) {
    * Answers one request of the game page: files of the app origin from the
    * built folder; a navigation of the window elsewhere is cancelled (a web
    * address goes to the system's browser); everything else is blocked.
-   * @param {any} params
-   * @param {string} sessionId
    */
-  async function answerRequest(params, sessionId) {
+  // biome-ignore lint/suspicious/noExplicitAny: a DevTools event's parameters, read field by field.
+  async function answerRequest(params: any, sessionId: string) {
     const { requestId, request, resourceType } = params;
     const url = String(request.url);
     if (url.startsWith(`${APP_ORIGIN}/`)) {
@@ -274,11 +258,8 @@ export async function runShell({ env = process.env } = {}) {
    * first address goes to the system's browser when it is a web address. The
    * window is let run before it is closed, since a paused window that shares
    * the game's renderer would pause the game too.
-   * @param {string} targetId
-   * @param {string} sessionId
-   * @param {string} initialUrl
    */
-  async function refuseWindow(targetId, sessionId, initialUrl) {
+  async function refuseWindow(targetId: string, sessionId: string, initialUrl: string) {
     const entry = { targetId, handled: false };
     refusedWindows.set(sessionId, entry);
     debug(`refusing a new window (${initialUrl || 'no address yet'})`);
@@ -299,8 +280,7 @@ export async function runShell({ env = process.env } = {}) {
     await Promise.all(steps);
   }
 
-  /** @param {string} sessionId */
-  function closeRefused(sessionId) {
+  function closeRefused(sessionId: string) {
     const entry = refusedWindows.get(sessionId);
     if (!entry || entry.handled) return;
     entry.handled = true;
@@ -385,7 +365,7 @@ export async function runShell({ env = process.env } = {}) {
   /**
    * Once, when the game page has loaded: makes the content area the game's
    * size where the screen holds it with the window's frame, else the largest
-   * of the game's shape that the screen holds (see windowfit.js). Only once:
+   * of the game's shape that the screen holds (see windowfit.ts). Only once:
    * the size the player gives the window later is the player's.
    */
   async function fitContentArea() {
@@ -408,8 +388,7 @@ export async function runShell({ env = process.env } = {}) {
   });
 
   // A signal to the shell closes the window and quits cleanly.
-  /** @type {NodeJS.Signals[]} */
-  const signals = process.platform === 'win32' ? ['SIGINT', 'SIGBREAK'] : ['SIGINT', 'SIGTERM', 'SIGHUP'];
+  const signals: NodeJS.Signals[] = process.platform === 'win32' ? ['SIGINT', 'SIGBREAK'] : ['SIGINT', 'SIGTERM', 'SIGHUP'];
   const onSignal = () => {
     debug('signal received');
     quit(0);
@@ -435,7 +414,7 @@ export async function runShell({ env = process.env } = {}) {
     await cdp.send('Browser.setDownloadBehavior', { behavior: 'deny' });
   } catch (error) {
     // A closed pipe is told by onBrowserGone, which can say how the browser ended.
-    if (!cdp.closed) fail(`the browser could not be controlled over its DevTools pipe (${/** @type {Error} */ (error).message}).`);
+    if (!cdp.closed) fail(`the browser could not be controlled over its DevTools pipe (${(error as Error).message}).`);
   }
 
   const code = await finished;

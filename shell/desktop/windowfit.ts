@@ -7,10 +7,10 @@
 
 import { setTimeout as sleep } from 'node:timers/promises';
 
-/**
- * @typedef {{ width: number, height: number }} Size
- * @typedef {{ left: number, top: number, width: number, height: number }} Box
- */
+import type { CdpConnection } from './cdp.ts';
+
+export type Size = { width: number; height: number };
+export type Box = { left: number; top: number; width: number; height: number };
 
 /** The smallest content area the shell ever asks for. */
 const SMALLEST = { width: 320, height: 180 };
@@ -19,11 +19,8 @@ const SMALLEST = { width: 320, height: 180 };
  * The largest content area of the shape of `wanted`, no larger than `wanted`,
  * that fits in `room`: its height is its width's at that shape, rounded to
  * the nearest pixel, so the area has the game's shape within a pixel.
- * @param {Size} wanted
- * @param {Size} room
- * @returns {Size}
  */
-export function largestFit(wanted, room) {
+export function largestFit(wanted: Size, room: Size): Size {
   if (room.width >= wanted.width && room.height >= wanted.height) return { width: wanted.width, height: wanted.height };
   // The widest whose height, rounded, still fits: width * shape < height + 0.5.
   const widest = Math.ceil(((room.height + 0.5) * wanted.width) / wanted.height) - 1;
@@ -43,17 +40,28 @@ export function largestFit(wanted, room) {
  * knows; such a window manager fits a new window, frame and all, into the
  * work area, so a window that came out smaller than the browser asked for
  * shows the room there is.
- *
- * @param {object} seen
- * @param {Size} seen.wanted the game's content area
- * @param {Size} seen.requested the window size the browser was started with
- * @param {Size} seen.content the content area, as the page measures it
- * @param {Box} seen.window the window's bounds, as the browser reports them
- * @param {Box} seen.workArea the work area of the screen the window is on
- * @param {Size} [seen.maximised] the content area the window had maximised, if the system opened it so
- * @returns {Box | undefined}
  */
-export function placeWindow({ wanted, requested, content, window, workArea, maximised }) {
+export function placeWindow({
+  wanted,
+  requested,
+  content,
+  window,
+  workArea,
+  maximised,
+}: {
+  /** the game's content area */
+  wanted: Size;
+  /** the window size the browser was started with */
+  requested: Size;
+  /** the content area, as the page measures it */
+  content: Size;
+  /** the window's bounds, as the browser reports them */
+  window: Box;
+  /** the work area of the screen the window is on */
+  workArea: Box;
+  /** the content area the window had maximised, if the system opened it so */
+  maximised?: Size;
+}): Box | undefined {
   const frame = {
     width: Math.max(0, window.width - content.width),
     height: Math.max(0, window.height - content.height),
@@ -72,7 +80,7 @@ export function placeWindow({ wanted, requested, content, window, workArea, maxi
     room.width = Math.min(room.width, maximised.width);
     room.height = Math.min(room.height, maximised.height);
   }
-  const onWorkArea = (/** @type {Box} */ box) =>
+  const onWorkArea = (box: Box) =>
     box.left >= workArea.left &&
     box.top >= workArea.top &&
     box.left + box.width <= workArea.left + workArea.width &&
@@ -111,23 +119,13 @@ export function placeWindow({ wanted, requested, content, window, workArea, maxi
   };
 }
 
-/**
- * `value` moved into [low, high]; `low` where the range is empty.
- * @param {number} value
- * @param {number} low
- * @param {number} high
- */
-function clamp(value, low, high) {
+/** `value` moved into [low, high]; `low` where the range is empty. */
+function clamp(value: number, low: number, high: number): number {
   return Math.max(low, Math.min(value, high));
 }
 
-/**
- * The content area's size in page pixels, as the page's own layout sees it.
- * @param {import('./cdp.js').CdpConnection} cdp
- * @param {string} sessionId
- * @returns {Promise<Size>}
- */
-async function measureContentArea(cdp, sessionId) {
+/** The content area's size in page pixels, as the page's own layout sees it. */
+async function measureContentArea(cdp: CdpConnection, sessionId: string): Promise<Size> {
   const metrics = await cdp.send('Page.getLayoutMetrics', {}, sessionId);
   const viewport = metrics.cssVisualViewport ?? metrics.cssLayoutViewport;
   return { width: Math.round(viewport.clientWidth), height: Math.round(viewport.clientHeight) };
@@ -136,11 +134,8 @@ async function measureContentArea(cdp, sessionId) {
 /**
  * The work area of the window's screen as the browser gives it to the page,
  * or undefined if the page cannot tell.
- * @param {import('./cdp.js').CdpConnection} cdp
- * @param {string} sessionId
- * @returns {Promise<Box | undefined>}
  */
-async function readWorkArea(cdp, sessionId) {
+async function readWorkArea(cdp: CdpConnection, sessionId: string): Promise<Box | undefined> {
   const answer = await cdp.trySend(
     'Runtime.evaluate',
     {
@@ -164,15 +159,26 @@ async function readWorkArea(cdp, sessionId) {
  * Once, when the window shows its page: gives the window the content area
  * that `placeWindow` finds for its screen, and measures it again. The player
  * may resize or maximise the window afterwards; nothing here runs again.
- * @param {object} options
- * @param {import('./cdp.js').CdpConnection} options.cdp
- * @param {string} options.sessionId the window page's session
- * @param {string} options.targetId the window page's target
- * @param {Size} options.wanted the game's content area
- * @param {Size} options.requested the window size the browser was started with
- * @param {(what: string) => void} [options.debug]
  */
-export async function fitWindow({ cdp, sessionId, targetId, wanted, requested, debug = () => {} }) {
+export async function fitWindow({
+  cdp,
+  sessionId,
+  targetId,
+  wanted,
+  requested,
+  debug = () => {},
+}: {
+  cdp: CdpConnection;
+  /** the window page's session */
+  sessionId: string;
+  /** the window page's target */
+  targetId: string;
+  /** the game's content area */
+  wanted: Size;
+  /** the window size the browser was started with */
+  requested: Size;
+  debug?: (what: string) => void;
+}): Promise<void> {
   const measure = async () => {
     const size = await measureContentArea(cdp, sessionId);
     debug(`content area ${size.width}x${size.height}`);
@@ -181,8 +187,7 @@ export async function fitWindow({ cdp, sessionId, targetId, wanted, requested, d
   let content = await measure();
   const { windowId, bounds: first } = await cdp.send('Browser.getWindowForTarget', { targetId });
   let bounds = first;
-  /** @type {Size | undefined} */
-  let maximised;
+  let maximised: Size | undefined;
   if (bounds.windowState && bounds.windowState !== 'normal') {
     // Opened maximised or full screen by the system: that content area is
     // what the work area holds; the window is made an ordinary one again.

@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 
-import { findBrowser } from '../../shell/desktop/browser.js';
+import { findBrowser } from '../../shell/desktop/browser.ts';
 
 const WINDOWS = {
   LOCALAPPDATA: 'C:\\Users\\ana\\AppData\\Local',

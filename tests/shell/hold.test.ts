@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import { contentSecurityPolicy } from '../../shell/desktop/appfiles.js';
+import { contentSecurityPolicy } from '../../shell/desktop/appfiles.ts';
 
 import {
   boxOf,

@@ -10,9 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { answerAppRequest, APP_ORIGIN, contentSecurityPolicy } from '../../shell/desktop/appfiles.js';
-import { removeAbandonedProfiles } from '../../shell/desktop/browser.js';
-import { isBrowserCommand } from '../../shell/desktop/hold.js';
+import { answerAppRequest, APP_ORIGIN, contentSecurityPolicy } from '../../shell/desktop/appfiles.ts';
+import { removeAbandonedProfiles } from '../../shell/desktop/browser.ts';
+import { isBrowserCommand } from '../../shell/desktop/hold.ts';
 import { shellEntry } from './x11.ts';
 
 const scratch = mkdtempSync(join(tmpdir(), 'quillomar-hold-pieces-'));

@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { answerAppRequest, APP_ORIGIN, parseRange, resolveAppFile } from '../../shell/desktop/appfiles.js';
-import { browserArgs, findBrowser } from '../../shell/desktop/browser.js';
-import { externalAddress, openerCommand } from '../../shell/desktop/opener.js';
+import { answerAppRequest, APP_ORIGIN, parseRange, resolveAppFile } from '../../shell/desktop/appfiles.ts';
+import { browserArgs, findBrowser } from '../../shell/desktop/browser.ts';
+import { externalAddress, openerCommand } from '../../shell/desktop/opener.ts';
 import { shellEntry } from './x11.ts';
 
 let scratch: string;

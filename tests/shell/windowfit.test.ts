@@ -5,7 +5,7 @@
 
 import { describe, expect, it } from 'vitest';
 
-import { largestFit, placeWindow } from '../../shell/desktop/windowfit.js';
+import { largestFit, placeWindow } from '../../shell/desktop/windowfit.ts';
 
 const GAME = { width: 1920, height: 1080 };
 const box = (left: number, top: number, width: number, height: number) => ({ left, top, width, height });
