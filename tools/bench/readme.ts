@@ -41,14 +41,17 @@ export function figuresBlock(run: ReadmeRun): string[] {
   const perfect = ["median", "p99"].map((q) => starts(`Logic perfect game: step ${q}`));
   const fuzzed = ["median", "p99"].map((q) => find((f) => f.startsWith("Logic ") && f.includes("fuzzed") && f.endsWith(`step ${q}`)));
   const slope = find((f) => f.startsWith("Heap slope") && f.includes("back to back") && !f.includes("minutes 1 to"));
+  const gameName = game?.figure.replace(/^Drawing (.*): frame rate$/, "$1") ?? "game";
+  const minutes = /(\d+) min/.exec(slope?.figure ?? "")?.[1] ?? "30";
+  const lateFrom = /minutes (\d+) to/.exec(slope?.figure ?? "")?.[1] ?? "15";
   const lines = [
     BEGIN,
     `Figures of ${run.when.slice(0, 10)}${run.quick ? " (a quick run)" : ""} on this machine (${run.machine}, no GPU, headless Chromium at 1920x1080 drawing with ${run.renderer}):`,
     "",
     "| figure | value | against | target |",
     "|---|---|---|---|",
-    `| frame rate, title / legend / ${game?.figure.replace(/^Drawing (.*): frame rate$/, "$1") ?? "game"} | ${[...fps, game].map((r) => num(r?.value)).join(" / ")} fps | ${[...fps, game].map((r) => num(r?.ratio, 2)).join(" / ")} of a blank page's ${num(blank?.value)} fps | ≥ 0.98 |`,
-    `| frame work p95, whole game (game code and drawing, with Chromium's canvas raster) | ${num(gameWork?.value, 2)} ms | ${num(gameWork?.ratio, 2)} of 16.7 ms | < 0.25 |`,
+    `| frame rate, title / legend / ${gameName} | ${[...fps, game].map((r) => num(r?.value)).join(" / ")} fps | ${[...fps, game].map((r) => num(r?.ratio, 2)).join(" / ")} of a blank page's ${num(blank?.value)} fps | ≥ 0.98 |`,
+    `| frame work p95, ${gameName} (game code and drawing, with Chromium's canvas raster) | ${num(gameWork?.value, 2)} ms | ${num(gameWork?.ratio, 2)} of 16.7 ms | < 0.25 |`,
   ];
   for (const k of SLOWDOWNS) {
     const at = `Slowed ${k}x`;
@@ -66,7 +69,7 @@ export function figuresBlock(run: ReadmeRun): string[] {
     `| JS heap after the title / after a whole game | ${num(heapTitle?.value)} / ${num(heapGame?.value)} MB | | < 40 MB |`,
     `| game logic per frame, perfect game: median / p99 | ${perfect.map((r) => num(r?.value, 0)).join(" / ")} µs | ${perfect.map((r) => `${num((r?.ratio ?? Number.NaN) * 100, 2)} %`).join(" / ")} of 16.7 ms | p99 < 1 % |`,
     `| game logic per frame, fuzzed games: median / p99 | ${fuzzed.map((r) => num(r?.value, 0)).join(" / ")} µs | ${fuzzed.map((r) => `${num((r?.ratio ?? Number.NaN) * 100, 2)} %`).join(" / ")} | p99 < 1 % |`,
-    `| heap over a 30-minute session (minutes 15 to 30) | ${slope && slope.value >= 0 ? "+" : ""}${num(slope?.value)} kB/min | | flat |`,
+    `| heap over a ${minutes}-minute session (minutes ${lateFrom} to ${minutes}) | ${slope && slope.value >= 0 ? "+" : ""}${num(slope?.value)} kB/min | | flat |`,
     END,
   );
   return lines;
