@@ -59,8 +59,10 @@ export function fuzzedGames(games: number, moves: number, firstSeed = 1): { step
 }
 
 export function runLogic() {
-  // A warm-up game first, so that the timed ones run optimised code as a long session does.
+  // Warm-up games first (a perfect one and fuzzed ones, so every path of the rules has run
+  // hot), so that the timed ones run optimised code as a long session does.
   perfectGame(99);
+  fuzzedGames(4, 600, 1001);
   const perfect = perfectGame(1);
   const fuzz = fuzzedGames(24, 600, 1);
   return {
