@@ -201,6 +201,11 @@ export class DrawnRecord {
     return this.areas.length ? this.areas : null;
   }
 
+  /** Where a part of the last record was drawn (in CSS pixels), or null when it was not drawn or is unknown. */
+  areaOf(c: Container): Area | null {
+    return this.parts.get(c)?.area ?? null;
+  }
+
   /** Forgets the record, so that the next frame draws everything (after the surface was cleared, say). */
   reset(): void {
     this.frame.clear();

@@ -37,6 +37,10 @@ export class GameView {
   private firstChanged: Container | null = null;
   private firstChangedFrames = 0;
   private readonly box: Area = { x: 0, y: 0, width: 0, height: 0 };
+  /** The rectangles the surface is clipped to in this frame, in whole surface pixels: x0, y0, x1, y1 each. */
+  private readonly clips: number[] = [];
+  /** The parts switched off for this frame's drawing because they lie outside every clipped rectangle. */
+  private readonly culled: Container[] = [];
   /** The display objects that the last update left exactly as they were. */
   private readonly settled = new Set<Container>();
   /** Every frame drawn whole, as a reference picture for tests. */
@@ -249,7 +253,9 @@ export class GameView {
       const box = this.clipTo(context, areas);
       if (box) {
         this.kept.restore(context, box);
+        this.cullFrom(order, split);
         this.renderer.render({ container: this.stage, clear: false });
+        this.uncull();
       }
       context.restore();
       return;
@@ -259,8 +265,51 @@ export class GameView {
       return;
     }
     this.kept.drop();
-    if (this.clipTo(context, areas)) this.renderer.render(this.stage);
+    if (this.clipTo(context, areas)) {
+      this.cullFrom(order, 0);
+      this.renderer.render(this.stage);
+      this.uncull();
+    }
     context.restore();
+  }
+
+  /**
+   * Switches off, for one drawing, the parts of `order` from `from` on that
+   * lie wholly outside every rectangle the surface is clipped to: the clip
+   * would let none of their pixels through, so leaving them out changes
+   * nothing drawn and spares their drawing calls (most of the picture, in a
+   * frame where one piece is dragged).
+   */
+  private cullFrom(order: readonly Container[], from: number): void {
+    const k = this.renderer.resolution;
+    const clips = this.clips;
+    for (let i = from; i < order.length; i++) {
+      const part = order[i];
+      if (!part.renderable) continue;
+      const a = this.drawn.areaOf(part);
+      if (!a) continue;
+      const x0 = a.x * k;
+      const y0 = a.y * k;
+      const x1 = (a.x + a.width) * k;
+      const y1 = (a.y + a.height) * k;
+      let inside = false;
+      for (let j = 0; j < clips.length; j += 4) {
+        if (x0 < clips[j + 2] && x1 > clips[j] && y0 < clips[j + 3] && y1 > clips[j + 1]) {
+          inside = true;
+          break;
+        }
+      }
+      if (inside) continue;
+      part.renderable = false;
+      this.culled.push(part);
+    }
+  }
+
+  /** Switches the parts culled for the last drawing back on. */
+  private uncull(): void {
+    const culled = this.culled;
+    for (let i = 0; i < culled.length; i++) culled[i].renderable = true;
+    culled.length = 0;
   }
 
   /**
@@ -278,6 +327,8 @@ export class GameView {
     let bottom = 0;
     box.x = width;
     box.y = height;
+    const clips = this.clips;
+    clips.length = 0;
     context.save();
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.beginPath();
@@ -289,6 +340,7 @@ export class GameView {
       const y1 = Math.min(height, Math.ceil((a.y + a.height) * k));
       if (x1 <= x0 || y1 <= y0) continue;
       context.rect(x0, y0, x1 - x0, y1 - y0);
+      clips.push(x0, y0, x1, y1);
       box.x = Math.min(box.x, x0);
       box.y = Math.min(box.y, y0);
       right = Math.max(right, x1);
