@@ -36,6 +36,7 @@ import {
   type WorkShare,
 } from "./browser.ts";
 import { BUDGET_MS, runLogic } from "./logic.ts";
+import { ensurePrerequisites } from "../prerequisites.ts";
 
 const QUICK = process.env.BENCH_QUICK === "1";
 const UPDATE_README = process.argv.includes("--update-readme");
@@ -131,6 +132,14 @@ const fmt = (x: number, unit: string) => (Number.isFinite(x) ? `${x >= 100 ? x.t
 
 async function main(): Promise<void> {
   const started = Date.now();
+  // The page is measured in the system's browser: installed first as root with apt-get, otherwise
+  // a missing one stops the benchmark at once with the command that installs it.
+  const prerequisites = ensurePrerequisites("start");
+  if (!prerequisites.ok) {
+    console.error(prerequisites.message);
+    process.exit(1);
+  }
+  process.env.CHROME_PATH = prerequisites.browser;
   const dir = await buildPage();
   const served = await serve(dir);
   const browser = await launch();
