@@ -107,14 +107,20 @@ const legendShown = (s: Shown) => s.sceneVariables["camada_legenda_visivel"] ===
 const TRNA = /^RNAt_aa\d+$/;
 const rack = (s: Shown) => s.instances.filter((t) => TRNA.test(t.kind) && t.draggable && t.x < 217).sort((a, b) => a.y - b.y);
 const byId = (s: Shown, id: number | undefined) => s.instances.find((i) => i.id === id);
+/** How many bursts a test sends at most, to have enough of them come within one frame. */
+const MAX_TRIES = 12;
 /** Where the release of a quick click goes at once: far from every control. */
 const AWAY = { x: 1500, y: 1040 };
 
 describe("the real mouse, quicker than a frame", () => {
   it('starts the game on a quick click on "Iniciar" whose release is followed at once by a move, 5 times of 5', { timeout: 90_000 }, async () => {
+    // Clicks go on until five have come within one frame (on a busy machine a burst may straddle
+    // two); every click, within one frame or not, must start the game.
     let started = 0;
     let oneFrame = 0;
-    for (let i = 0; i < 5; i++) {
+    let tries = 0;
+    while (oneFrame < 5 && tries < MAX_TRIES) {
+      tries++;
       const { page, cdp } = await open();
       const at = middle(button(await shown(page)));
       if (await burst(page, cdp, [{ move: at }, "press", "release", { move: AWAY }])) oneFrame++;
@@ -122,9 +128,9 @@ describe("the real mouse, quicker than a frame", () => {
       if ((await shown(page)).scene === "Main") started++;
       await page.context().close();
     }
-    console.log(`quick clicks on "Iniciar": ${started} of 5 started the game (${oneFrame} of 5 within one frame)`);
+    console.log(`quick clicks on "Iniciar": ${started} of ${tries} started the game (${oneFrame} within one frame)`);
     expect(oneFrame).toBe(5);
-    expect(started).toBe(5);
+    expect(started).toBe(tries);
   });
 
   it('toggles the legend on every quick click on "Ajuda", grabs every flicked tRNA, brings back one carried to x = -250, and the game ends with 26', { timeout: 300_000 }, async () => {
@@ -139,37 +145,44 @@ describe("the real mouse, quicker than a frame", () => {
     expect(legendShown(await shown(page))).toBe(true);
 
     // "Iniciar" on the legend, then six quick clicks on "Ajuda": seven toggles, the game layer shown at the end.
+    // On until seven clicks have come within one frame; every click toggles the legend.
     let toggled = 0;
     let oneFrame = 0;
-    for (let i = 0; i < 7; i++) {
+    let tries = 0;
+    while (oneFrame < 7 && tries < MAX_TRIES) {
       const before = legendShown(await shown(page));
       if (await quickClick()) oneFrame++;
       await waitFrames(page, 3);
       s = await shown(page);
       if (legendShown(s) !== before) toggled++;
-      if (i === 0) expect(button(s).label).toBe("Ajuda");
+      if (tries === 0) expect(button(s).label).toBe("Ajuda");
+      tries++;
     }
-    console.log(`quick clicks on the help button: ${toggled} of 7 toggled the legend (${oneFrame} of 7 within one frame)`);
+    console.log(`quick clicks on the help button: ${toggled} of ${tries} toggled the legend (${oneFrame} within one frame)`);
     expect(oneFrame).toBe(7);
-    expect.soft(toggled).toBe(7);
+    expect.soft(toggled).toBe(tries);
     if (legendShown(await shown(page))) await quickClick();
 
     // Flick grabs: a press on a rack tRNA and a fast move before the next frame carry it; it lands where the release is.
-    const flicked = rack(await shown(page)).slice(0, 5);
+    // On until five flicks have come within one frame, each from the rack's first tRNA; every flick carries it.
     let grabbed = 0;
     oneFrame = 0;
-    for (const [i, t] of flicked.entries()) {
+    tries = 0;
+    while (oneFrame < 5 && tries < MAX_TRIES) {
+      const t = rack(await shown(page))[0];
+      if (!t) break;
       const from = middle(t);
-      const to = { x: 380 + 100 * i, y: 180 };
+      const to = { x: 380 + 90 * (tries % 10), y: 180 + 150 * Math.floor(tries / 10) };
+      tries++;
       if (await burst(page, cdp, [{ move: from }, "press", { move: to }])) oneFrame++;
       const held = byId(await shown(page), t.id);
       await burst(page, cdp, ["release"]);
       const lying = byId(await shown(page), t.id);
       if (held && lying && Math.hypot(middle(held).x - to.x, middle(held).y - to.y) < 1 && Math.hypot(middle(lying).x - to.x, middle(lying).y - to.y) < 1) grabbed++;
     }
-    console.log(`flick grabs of rack tRNAs: ${grabbed} of ${flicked.length} carried the tRNA (${oneFrame} within one frame)`);
+    console.log(`flick grabs of rack tRNAs: ${grabbed} of ${tries} carried the tRNA (${oneFrame} within one frame)`);
     expect(oneFrame).toBe(5);
-    expect.soft(grabbed).toBe(5);
+    expect.soft(grabbed).toBe(tries);
 
     // One more tRNA, carried to x = -250 with the button held: it stops at the left edge and comes back under the pointer.
     const far = rack(await shown(page))[0];
