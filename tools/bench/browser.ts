@@ -217,11 +217,29 @@ export async function ceiling(
   url: string,
   seconds = 5,
   slowdown = 1,
+  opts: { mouse?: boolean } = {},
 ): Promise<{ fps: number; mainFrameP50Ms: number; mainFrameP95Ms: number }> {
   const page = await browser.newPage({ viewport: VIEWPORT });
   await page.goto(`${url}blank.html`);
-  if (slowdown !== 1) await throttle(await page.context().newCDPSession(page), slowdown);
+  const cdp = await page.context().newCDPSession(page);
+  if (slowdown !== 1) await throttle(cdp, slowdown);
   await page.waitForTimeout(500);
+  // With `mouse`, the page gets the mouse of a drag while it is measured: the button held and
+  // two moves a display frame, sent as the drag of a tRNA sends them.
+  let moving = Boolean(opts.mouse);
+  const moves = (async () => {
+    if (!moving) return;
+    await page.mouse.move(400, 400);
+    await page.mouse.down();
+    const sent: Promise<unknown>[] = [];
+    for (let i = 0; moving; i++) {
+      const a = (i * 15) / 400;
+      sent.push(cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", x: 960 + 400 * Math.cos(a), y: 540 + 300 * Math.sin(a), button: "left", buttons: 1 }));
+      await new Promise((done) => setTimeout(done, 8));
+    }
+    await Promise.all(sent);
+    await page.mouse.up();
+  })();
   await browser.startTracing(undefined, { categories: ["benchmark"] });
   // A string, so that no helper of the TypeScript runner leaks into the page.
   const fps = (await page.evaluate(`new Promise((done) => {
@@ -236,6 +254,8 @@ export async function ceiling(
     requestAnimationFrame(tick);
   })`)) as number;
   const main = mainFrames(await browser.stopTracing());
+  moving = false;
+  await moves;
   await page.close();
   return { fps, mainFrameP50Ms: quantile(main, 0.5), mainFrameP95Ms: quantile(main, 0.95) };
 }
@@ -368,6 +388,8 @@ export interface SlowedResult {
   slowdown: number;
   /** The blank page under the same slowdown: the reference. */
   blank: { fps: number; mainFrameP50Ms: number; mainFrameP95Ms: number };
+  /** The blank page under the same slowdown, given the drag's mouse moves: what the input alone costs. */
+  blankWithMouse: { fps: number; mainFrameP50Ms: number; mainFrameP95Ms: number };
   title: Segment;
   legend: Segment;
   /** The game layer while a tRNA is dragged with the real mouse over the rack, the ribosome and the strip. */
@@ -458,6 +480,8 @@ export async function slowedDrawing(browser: Browser, url: string, opts: { secon
   const seconds = opts.seconds ?? 4;
   const blanks = new Map<number, SlowedResult["blank"]>();
   for (const rate of SLOWDOWNS) blanks.set(rate, await ceiling(browser, url, seconds, rate));
+  const blanksWithMouse = new Map<number, SlowedResult["blank"]>();
+  for (const rate of SLOWDOWNS) blanksWithMouse.set(rate, await ceiling(browser, url, seconds, rate, { mouse: true }));
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript(FRAME_PROBE);
   const page = await context.newPage();
@@ -498,6 +522,7 @@ export async function slowedDrawing(browser: Browser, url: string, opts: { secon
   return SLOWDOWNS.map((rate) => ({
     slowdown: rate,
     blank: blanks.get(rate) as SlowedResult["blank"],
+    blankWithMouse: blanksWithMouse.get(rate) as SlowedResult["blank"],
     title: titles.get(rate) as Segment,
     legend: legends.get(rate) as Segment,
     drag: drags.get(rate) as Segment,

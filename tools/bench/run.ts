@@ -216,6 +216,9 @@ async function main(): Promise<void> {
       for (const s of [sl.title, sl.legend, sl.drag]) {
         row({ figure: `${at}: frame work p95 (rAF callbacks), ${segmentName(s)}`, value: s.workP95Ms, unit: "ms", ratio: s.workP95Ms / BUDGET_MS, against: "16.7 ms", target: "", met: null });
       }
+      // The blank page gets no input; given the drag's mouse moves, it shows what the input alone costs.
+      row({ figure: `${at}: blank page frame rate, given the drag's mouse moves`, value: sl.blankWithMouse.fps, unit: "fps", ratio: sl.blankWithMouse.fps / sl.blank.fps, against: `blank page at ${sl.slowdown}x`, target: "", met: null });
+      row({ figure: `${at}: frame rate, ${segmentName(sl.drag)}, beside the blank page given the same mouse`, value: sl.drag.fps, unit: "fps", ratio: sl.drag.fps / sl.blankWithMouse.fps, against: "blank page, same mouse", target: "", met: null });
       row({
         figure: `${at}: main-thread frame p95, ${segmentName(sl.drag)} (blank page: ${fmt(sl.blank.mainFrameP95Ms, "ms")})`,
         value: sl.drag.mainFrameP95Ms,
