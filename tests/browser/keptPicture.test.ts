@@ -4,8 +4,10 @@
 // on one that draws every frame whole (`?drawing=whole`). At each key frame,
 // once both pictures have settled, the two screenshots are compared pixel by
 // pixel: the title, the legend, the game layer before and after the ribosome
-// is assembled, a tRNA held over the ribosome mid-drag, two stages of
-// elongation, and the ending with "Fim" (the swaying message left out).
+// is assembled, a tRNA held over the ribosome mid-drag and let go back in the
+// rack, two stages of elongation, and the ending with "Fim" (the swaying
+// message left out); and the same up to the let-go tRNA on a 1366x768 screen,
+// where the game is scaled down and every part's edges fall between pixels.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BrowserAutoplay, type PageState } from "../../tools/autoplay/browser.ts";
@@ -39,8 +41,10 @@ const KEPT_PROBE = `(() => {
 
 const keptCopies = (side: Side): Promise<number> => side.page.evaluate(() => (window as unknown as { __keptCopies: { kept: number } }).__keptCopies.kept);
 
-async function open(query: string): Promise<Side> {
-  const context = await env.browser.newContext({ viewport: { width: 1920, height: 1080 } });
+type Screen = { width: number; height: number };
+
+async function open(query: string, screen: Screen): Promise<Side> {
+  const context = await env.browser.newContext({ viewport: screen });
   await context.addInitScript(KEPT_PROBE);
   const page = await context.newPage();
   await page.goto(`${env.served.url}?renderer=canvas${query}`);
@@ -48,9 +52,14 @@ async function open(query: string): Promise<Side> {
   return { page, auto: new BrowserAutoplay(page, { maxSeconds: 600, timeoutMs: 90_000 }) };
 }
 
+/** Both pages, fresh, on a window of the screen's size (the pages of the screen before are closed). */
+async function openBoth(screen: Screen): Promise<void> {
+  await Promise.all([inParts, whole].map((side) => side?.page.context().close()));
+  [inParts, whole] = await Promise.all([open("", screen), open("&drawing=whole", screen)]);
+}
+
 beforeAll(async () => {
   env = await startPage();
-  [inParts, whole] = await Promise.all([open(""), open("&drawing=whole")]);
 });
 afterAll(async () => {
   await env?.stop();
@@ -122,45 +131,57 @@ async function compare(name: string, skip: Box[] = []): Promise<{ differing: num
   return { differing, worst, where };
 }
 
+/**
+ * The key frames from the title to a tRNA held mid-drag and let go again,
+ * each checked with `check` under its name after `prefix`.
+ */
+async function openingChecks(check: (name: string, skip?: Box[]) => Promise<unknown>, prefix = ""): Promise<void> {
+  await Promise.all([inParts, whole].map((side) => settle(side)));
+  await check(prefix + "title");
+  await both((s) => s.scene === "Main");
+  await check(prefix + "legend");
+  await both((s) => s.scene === "Main" && s.sceneVariables.camada_legenda_visivel !== true);
+  await check(prefix + "game-layer");
+  await both((s) => s.scene !== null && s.globals.iniciacao_completa === true);
+  await check(prefix + "ribosome-assembled");
+  await both((s) => codon(s) >= 2);
+  await check(prefix + "codon-2");
+
+  // A tRNA of the rack that is not wanted, held over the ribosome with the mouse at rest.
+  const s = (await inParts.auto.runner.state()) as Shown;
+  const wanted = codon(s);
+  const trna = s.instances.find((i) => /^RNAt_aa\d+$/.test(i.kind) && i.draggable && i.visible && Number(i.variables.aa_correpondente) !== wanted && i.x < 300);
+  const large = s.instances.find((i) => i.kind === "Ribossomo_sub_maior");
+  expect(trna && large).toBeTruthy();
+  if (!trna || !large) return;
+  const from = { x: trna.x + trna.width / 2, y: trna.y + trna.height / 2 };
+  const over = { x: large.x + large.width / 2 + 150, y: large.y + 40 };
+  const copiesBefore = await keptCopies(inParts);
+  await Promise.all([inParts, whole].map((side) => side.auto.runner.drag(from, over, { hold: true, steps: 30 })));
+  await Promise.all([inParts, whole].map((side) => settle(side)));
+  await check(prefix + "trna-held");
+  // The drag was drawn over the kept picture; the page drawing whole never keeps one.
+  expect(await keptCopies(inParts)).toBeGreaterThan(copiesBefore + 5);
+  expect(await keptCopies(whole)).toBe(0);
+  await Promise.all(
+    [inParts, whole].map(async (side) => {
+      const back = await side.auto.runner.toClient(from);
+      await side.page.mouse.move(back.x, back.y, { steps: 20 });
+      await side.auto.runner.release();
+    }),
+  );
+  // Let go back in the rack, among the pieces drawn after it.
+  await Promise.all([inParts, whole].map((side) => settle(side)));
+  await check(prefix + "trna-back");
+}
+
 describe("the picture drawn in part is the whole drawing's, over a whole game", () => {
   it("matches at every key frame from the title to the end", { timeout: 420_000 }, async () => {
     const checks: { name: string; differing: number; worst: number; where: Box | null }[] = [];
     const check = async (name: string, skip: Box[] = []) => checks.push({ name, ...(await compare(name, skip)) });
 
-    await Promise.all([inParts, whole].map((side) => settle(side)));
-    await check("title");
-    await both((s) => s.scene === "Main");
-    await check("legend");
-    await both((s) => s.scene === "Main" && s.sceneVariables.camada_legenda_visivel !== true);
-    await check("game-layer");
-    await both((s) => s.scene !== null && s.globals.iniciacao_completa === true);
-    await check("ribosome-assembled");
-    await both((s) => codon(s) >= 2);
-    await check("codon-2");
-
-    // A tRNA of the rack that is not wanted, held over the ribosome with the mouse at rest.
-    const s = (await inParts.auto.runner.state()) as Shown;
-    const wanted = codon(s);
-    const trna = s.instances.find((i) => /^RNAt_aa\d+$/.test(i.kind) && i.draggable && i.visible && Number(i.variables.aa_correpondente) !== wanted && i.x < 300);
-    const large = s.instances.find((i) => i.kind === "Ribossomo_sub_maior");
-    expect(trna && large).toBeTruthy();
-    if (!trna || !large) return;
-    const from = { x: trna.x + trna.width / 2, y: trna.y + trna.height / 2 };
-    const over = { x: large.x + large.width / 2 + 150, y: large.y + 40 };
-    const copiesBefore = await keptCopies(inParts);
-    await Promise.all([inParts, whole].map((side) => side.auto.runner.drag(from, over, { hold: true, steps: 30 })));
-    await Promise.all([inParts, whole].map((side) => settle(side)));
-    await check("trna-held");
-    // The drag was drawn over the kept picture; the page drawing whole never keeps one.
-    expect(await keptCopies(inParts)).toBeGreaterThan(copiesBefore + 5);
-    expect(await keptCopies(whole)).toBe(0);
-    await Promise.all(
-      [inParts, whole].map(async (side) => {
-        const back = await side.auto.runner.toClient(from);
-        await side.page.mouse.move(back.x, back.y, { steps: 20 });
-        await side.auto.runner.release();
-      }),
-    );
+    await openBoth({ width: 1920, height: 1080 });
+    await openingChecks(check);
 
     await both((s) => codon(s) >= 6);
     await check("codon-6");
@@ -187,6 +208,14 @@ describe("the picture drawn in part is the whole drawing's, over a whole game", 
       .map((k) => ({ x: Math.floor(fit.x + (k.x * scale) / 1000), y: Math.floor(fit.y + (k.y * scale) / 1000), width: Math.ceil((k.width * scale) / 1000), height: Math.ceil((k.height * scale) / 1000) }));
     await check("end", onScreen);
 
+    for (const c of checks) expect(c, `${c.name}: ${c.differing} pixels differ, by up to ${c.worst}, in ${JSON.stringify(c.where)}`).toMatchObject({ differing: 0 });
+  });
+
+  it("matches on a 1366x768 screen, where the game is scaled down, from the title to a tRNA held and let go", { timeout: 300_000 }, async () => {
+    const checks: { name: string; differing: number; worst: number; where: Box | null }[] = [];
+    const check = async (name: string, skip: Box[] = []) => checks.push({ name, ...(await compare(name, skip)) });
+    await openBoth({ width: 1366, height: 768 });
+    await openingChecks(check, "1366x768-");
     for (const c of checks) expect(c, `${c.name}: ${c.differing} pixels differ, by up to ${c.worst}, in ${JSON.stringify(c.where)}`).toMatchObject({ differing: 0 });
   });
 });
