@@ -231,13 +231,15 @@ export async function ceiling(
     if (!moving) return;
     await page.mouse.move(400, 400);
     await page.mouse.down();
-    const sent: Promise<unknown>[] = [];
-    for (let i = 0; moving; i++) {
-      const a = (i * 15) / 400;
-      sent.push(cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", x: 960 + 400 * Math.cos(a), y: 540 + 300 * Math.sin(a), button: "left", buttons: 1 }));
-      await new Promise((done) => setTimeout(done, 8));
-    }
-    await Promise.all(sent);
+    let i = 0;
+    await heldMoves(
+      cdp,
+      () => moving,
+      () => {
+        const a = (i++ * 15) / 400;
+        return { x: 960 + 400 * Math.cos(a), y: 540 + 300 * Math.sin(a) };
+      },
+    );
     await page.mouse.up();
   })();
   await browser.startTracing(undefined, { categories: ["benchmark"] });
@@ -398,6 +400,20 @@ export interface SlowedResult {
 
 type Pt = { x: number; y: number };
 
+/**
+ * Moves the mouse with its button held, as a drag does: a move every 8 ms
+ * (two a display frame) to the next point, none awaited, while `going`.
+ */
+async function heldMoves(cdp: CDPSession, going: () => boolean, next: () => Pt): Promise<void> {
+  const sent: Promise<unknown>[] = [];
+  while (going()) {
+    const p = next();
+    sent.push(cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", x: p.x, y: p.y, button: "left", buttons: 1 }));
+    await new Promise((done) => setTimeout(done, 8));
+  }
+  await Promise.all(sent);
+}
+
 /** Where the dragged tRNA's loop passes, in scene pixels: its place in the rack, the ribosome, the strip under it. */
 function dragLoop(s: GameStateSnapshot, trna: InstanceState): Pt[] {
   const centre = (i: { x: number; y: number; width: number; height: number }): Pt => ({ x: i.x + i.width / 2, y: i.y + i.height / 2 });
@@ -449,14 +465,14 @@ export async function pressOnTrna(page: Page, cdp: CDPSession, auto: BrowserAuto
   return {
     async carry(seconds: number) {
       const until = Date.now() + seconds * 1000;
-      const sent: Promise<unknown>[] = [];
-      while (Date.now() < until) {
-        at += speed / 2;
-        const p = pointAt(at);
-        sent.push(cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", x: p.x, y: p.y, button: "left", buttons: 1 }));
-        await new Promise((done) => setTimeout(done, 8));
-      }
-      await Promise.all(sent);
+      await heldMoves(
+        cdp,
+        () => Date.now() < until,
+        () => {
+          at += speed / 2;
+          return pointAt(at);
+        },
+      );
     },
     async release() {
       await page.mouse.move(loop[0].x, loop[0].y);
