@@ -175,6 +175,10 @@ export class DrawnRecord {
   readonly order: Container[] = [];
   /** The place in `order` of the first part that changed in the last record (-1: none did). */
   lowestChanged = -1;
+  /** The parts that changed (or came new) in the last record, in drawing order. */
+  readonly changed: Container[] = [];
+  /** Where each part of `changed` was drawn before it changed (null: it was not), good until the next record. */
+  readonly changedFrom: (Area | null)[] = [];
   private settled: ReadonlySet<Container> | null = null;
 
   /**
@@ -190,6 +194,8 @@ export class DrawnRecord {
     this.areas.length = 0;
     this.order.length = 0;
     this.lowestChanged = -1;
+    this.changed.length = 0;
+    this.changedFrom.length = 0;
     const f = this.frame;
     f.begin();
     for (let i = 0; i < surface.length; i++) f.num(surface[i]);
@@ -243,6 +249,8 @@ export class DrawnRecord {
     const changed = p.update(c);
     if (!changed && !fresh) return;
     if (this.lowestChanged < 0) this.lowestChanged = this.order.length - 1;
+    this.changed.push(c);
+    this.changedFrom.push(p.area);
     if (p.area) this.areas.push(p.area);
     p.area = p.measure(c);
     if (p.area) this.areas.push(p.area);

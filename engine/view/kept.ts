@@ -17,6 +17,8 @@ export class KeptPicture {
   private canvas: OffscreenCanvas | null = null;
   private context: OffscreenCanvasRenderingContext2D | null = null;
   private picture: ImageBitmap | null = null;
+  /** Whether the kept picture was drawn over an opaque background, and so is opaque itself. */
+  private opaque = false;
   /** The first part drawn live over the kept picture, or null while nothing is kept. */
   private split: Container | null = null;
   /** The parts that the kept picture holds, switched off in the scene graph. */
@@ -54,6 +56,7 @@ export class KeptPicture {
     kept.clearRect(0, 0, surface.width, surface.height);
     kept.drawImage(surface, 0, 0);
     this.picture = (this.canvas as OffscreenCanvas).transferToImageBitmap();
+    this.opaque = r.background.alpha >= 1;
     for (let i = at; i < order.length; i++) order[i].renderable = true;
     for (let i = 0; i < at; i++) {
       const part = order[i];
@@ -67,14 +70,16 @@ export class KeptPicture {
 
   /**
    * Puts the kept pixels back into the areas (surface pixels, integers) of a
-   * context that is already clipped to them: the areas' bounding box is
-   * cleared and the kept picture copied into it, so only the clipped areas
-   * change.
+   * context that is already clipped to them: the kept picture is copied into
+   * the areas' bounding box, so only the clipped areas change. A picture kept
+   * over an opaque background is opaque, and copied over the old pixels gives
+   * exactly its own; one that may not be is copied onto a cleared box.
    */
   restore(context: CanvasRenderingContext2D, box: Area): void {
     if (!this.picture) return;
-    context.clearRect(box.x, box.y, box.width, box.height);
+    if (!this.opaque) context.clearRect(box.x, box.y, box.width, box.height);
     context.globalAlpha = 1;
+    context.globalCompositeOperation = "source-over";
     context.drawImage(this.picture, box.x, box.y, box.width, box.height, box.x, box.y, box.width, box.height);
   }
 

@@ -6,6 +6,7 @@ import type { Scene } from "../scene.ts";
 import { type Area, DrawnRecord } from "./changes.ts";
 import { colourOf, type Fit, fitGame } from "./fit.ts";
 import { KeptPicture } from "./kept.ts";
+import { LiftedPiece, type SurfaceRect } from "./lifted.ts";
 import { createNode, type InstanceNode, type NodeContext } from "./nodes.ts";
 import type { TextureStore } from "./textures.ts";
 
@@ -36,6 +37,20 @@ export class GameView {
   /** The part that was the first to change in the frames drawn in part, and in how many frames in a row. */
   private firstChanged: Container | null = null;
   private firstChangedFrames = 0;
+  /** The piece shown on a canvas of its own while it alone changes (see `liftChanged`). */
+  private readonly lifted: LiftedPiece | null;
+  /** The parts the lifted piece is made of, while it is lifted. */
+  private readonly liftedParts: Container[] = [];
+  /** The other parts that changed while the piece was lifted, and where each was in the still image. */
+  private readonly extraParts: Container[] = [];
+  private readonly extraFrom: SurfaceRect[] = Array.from({ length: LIFT_EXTRA_WINDOWS }, emptyRect);
+  /** The windows' rectangles of this frame: the piece's first, and how many there are. */
+  private readonly rects: SurfaceRect[] = Array.from({ length: LIFT_EXTRA_WINDOWS + 1 }, emptyRect);
+  private rectCount = 0;
+  /** The parts that changed in the last frames drawn in part, and in how many frames in a row. */
+  private readonly alone: Container[] = [];
+  private aloneFrames = 0;
+  private readonly pieceAreas: Area[] = [];
   private readonly box: Area = { x: 0, y: 0, width: 0, height: 0 };
   /** The rectangles the surface is clipped to in this frame, in whole surface pixels: x0, y0, x1, y1 each. */
   private readonly clips: number[] = [];
@@ -54,6 +69,7 @@ export class GameView {
   ) {
     this.whole = options.whole ?? wholeDrawingAsked();
     this.kept = new KeptPicture(renderer);
+    this.lifted = !this.whole && typeof HTMLCanvasElement !== "undefined" && renderer.canvas instanceof HTMLCanvasElement ? new LiftedPiece(renderer.canvas) : null;
     this.gameWidth = doc.properties.resolution.width;
     this.gameHeight = doc.properties.resolution.height;
     const sizes = new Map(doc.resources.map((r) => [r.name, r.size ?? { width: 0, height: 0 }]));
@@ -78,6 +94,7 @@ export class GameView {
 
   /** Fits the game area to a drawing surface of this size (CSS pixels). */
   resize(width: number, height: number): void {
+    this.dropLifted();
     this.renderer.resize(width, height);
     // Resizing clears the surface: the next frame is drawn whatever it shows.
     this.drawn.reset();
@@ -218,6 +235,7 @@ export class GameView {
     if (repaint === null) return false;
     const context = canvasContext(r);
     if (repaint === "all" || !context || covered(repaint) > PARTIAL_BELOW * r.screen.width * r.screen.height) {
+      this.dropLifted();
       this.kept.drop();
       this.firstChanged = null;
       r.render(this.stage);
@@ -236,6 +254,11 @@ export class GameView {
    * the areas is drawn, in order.
    */
   private drawAreas(context: CanvasRenderingContext2D, areas: readonly Area[]): void {
+    this.drawChanged(context, areas);
+    this.liftChanged(context);
+  }
+
+  private drawChanged(context: CanvasRenderingContext2D, areas: readonly Area[]): void {
     const order = this.drawn.order;
     const lowest = this.drawn.lowestChanged;
     const first = order[lowest];
@@ -248,8 +271,11 @@ export class GameView {
     const worth = lowest >= KEEP_AT_LEAST;
     const fits = split >= 0 && lowest >= split;
     // The kept picture serves while nothing beneath its split changes; it is taken again
-    // higher up once a part further up has long been the first to change.
-    if (fits && (lowest === split || !worth || this.firstChangedFrames < KEEP_HIGHER_AFTER)) {
+    // higher up once a part further up has long been the first to change. While a piece is
+    // lifted, none is taken: taking one draws the whole picture, and a lifted piece's frames
+    // draw little without one.
+    const lifting = this.lifted?.active === true;
+    if (fits && (lowest === split || !worth || lifting || this.firstChangedFrames < KEEP_HIGHER_AFTER)) {
       const box = this.clipTo(context, areas);
       if (box) {
         this.kept.restore(context, box);
@@ -260,7 +286,7 @@ export class GameView {
       context.restore();
       return;
     }
-    if (worth && this.firstChangedFrames >= KEEP_AFTER) {
+    if (worth && !lifting && this.firstChangedFrames >= KEEP_AFTER) {
       this.kept.keepBelow(this.stage, order, lowest);
       return;
     }
@@ -271,6 +297,175 @@ export class GameView {
       this.uncull();
     }
     context.restore();
+  }
+
+  /**
+   * After a frame drawn in part: while the same few parts (a dragged tRNA and
+   * the amino acid it carries, say) are the only ones to change, and have
+   * been for a few frames, they are shown as one piece on a canvas of their
+   * own over a still image of the rest (see `LiftedPiece`). To take the still
+   * image, the piece's areas are drawn once with its parts left out, then
+   * again with them. Other parts that change while the piece is lifted get a
+   * small window each, over where they were in the still image and where they
+   * are now; too many of them, or windows too large, show the surface again.
+   */
+  private liftChanged(context: CanvasRenderingContext2D): void {
+    const lifted = this.lifted;
+    if (!lifted) return;
+    const changed = this.drawn.changed;
+    if (lifted.active) {
+      if (this.followChanges(changed, this.drawn.changedFrom)) {
+        lifted.show(this.rects, this.rectCount, this.drewOn);
+        return;
+      }
+      this.dropLifted();
+    }
+    if (sameParts(changed, this.alone)) this.aloneFrames++;
+    else {
+      this.alone.length = 0;
+      for (let i = 0; i < changed.length; i++) this.alone.push(changed[i]);
+      this.aloneFrames = 1;
+    }
+    if (this.aloneFrames < LIFT_AFTER || !lifted.canLift()) return;
+    const rect = this.rects[0];
+    if (!this.partsRect(this.alone, rect) || !this.small(rect.width * rect.height)) return;
+    if (!this.drawWithout(context, this.pieceAreas, this.alone)) return;
+    lifted.lift();
+    this.drawWithout(context, this.pieceAreas, null);
+    for (let i = 0; i < this.alone.length; i++) this.liftedParts.push(this.alone[i]);
+    this.extraParts.length = 0;
+    this.rectCount = 1;
+    lifted.show(this.rects, 1, this.drewOn);
+  }
+
+  /** Whether the last drawing's clipped rectangles reach into a rectangle of the surface. */
+  private readonly drewOn = (rect: SurfaceRect): boolean => {
+    const clips = this.clips;
+    const x1 = rect.x + rect.width;
+    const y1 = rect.y + rect.height;
+    for (let j = 0; j < clips.length; j += 4) {
+      if (rect.x < clips[j + 2] && x1 > clips[j] && rect.y < clips[j + 3] && y1 > clips[j + 1]) return true;
+    }
+    return false;
+  };
+
+  /**
+   * Takes this frame's changes into the lifted piece's windows: the rectangle
+   * of the piece's parts, then one for each other part that has changed since
+   * the lift. False when they can no longer be shown in a few small windows.
+   */
+  private followChanges(changed: readonly Container[], changedFrom: readonly (Area | null)[]): boolean {
+    const extras = this.extraParts;
+    for (let i = 0; i < changed.length; i++) {
+      const part = changed[i];
+      if (this.liftedParts.includes(part) || extras.includes(part)) continue;
+      if (extras.length >= LIFT_EXTRA_WINDOWS) return false;
+      // The still image shows it where it was drawn before this change: its window covers that too.
+      const from = this.extraFrom[extras.length];
+      const was = changedFrom[i];
+      if (!was || !this.surfaceRect(was, from)) from.width = from.height = 0;
+      extras.push(part);
+    }
+    let count = 0;
+    let covered = 0;
+    if (this.partsRect(this.liftedParts, this.rects[0])) {
+      covered += this.rects[0].width * this.rects[0].height;
+      count = 1;
+    }
+    for (let i = 0; i < extras.length; i++) {
+      const rect = this.rects[count];
+      const area = this.drawn.areaOf(extras[i]);
+      const now = area !== null && this.surfaceRect(area, rect);
+      const from = this.extraFrom[i];
+      if (!now) {
+        if (from.width <= 0) continue;
+        copyRect(from, rect);
+      } else if (from.width > 0) unite(rect, from);
+      covered += rect.width * rect.height;
+      count++;
+    }
+    this.rectCount = count;
+    return this.small(covered);
+  }
+
+  /** Whether windows covering this many surface pixels are still small beside the surface. */
+  private small(pixels: number): boolean {
+    const c = this.renderer.canvas;
+    return pixels <= LIFT_AT_MOST * c.width * c.height;
+  }
+
+  private dropLifted(): void {
+    this.lifted?.drop();
+    this.liftedParts.length = 0;
+    this.extraParts.length = 0;
+    this.aloneFrames = 0;
+  }
+
+  /**
+   * The surface rectangle that holds the parts as drawn now, into `out`, and
+   * their areas into `pieceAreas`; false when none of them is drawn.
+   */
+  private partsRect(parts: readonly Container[], out: SurfaceRect): boolean {
+    const areas = this.pieceAreas;
+    areas.length = 0;
+    let x0 = Number.POSITIVE_INFINITY;
+    let y0 = Number.POSITIVE_INFINITY;
+    let x1 = Number.NEGATIVE_INFINITY;
+    let y1 = Number.NEGATIVE_INFINITY;
+    for (let i = 0; i < parts.length; i++) {
+      const a = this.drawn.areaOf(parts[i]);
+      if (!a) continue;
+      areas.push(a);
+      x0 = Math.min(x0, a.x);
+      y0 = Math.min(y0, a.y);
+      x1 = Math.max(x1, a.x + a.width);
+      y1 = Math.max(y1, a.y + a.height);
+    }
+    if (!areas.length) return false;
+    const box = this.box;
+    box.x = x0;
+    box.y = y0;
+    box.width = x1 - x0;
+    box.height = y1 - y0;
+    return this.surfaceRect(box, out);
+  }
+
+  /** An area (CSS pixels) in whole surface pixels, within the surface, into `out`; false when none of it lies on it. */
+  private surfaceRect(a: Area, out: SurfaceRect): boolean {
+    const r = this.renderer;
+    const k = r.resolution;
+    out.x = Math.max(0, Math.floor(a.x * k));
+    out.y = Math.max(0, Math.floor(a.y * k));
+    out.width = Math.min(r.canvas.width, Math.ceil((a.x + a.width) * k)) - out.x;
+    out.height = Math.min(r.canvas.height, Math.ceil((a.y + a.height) * k)) - out.y;
+    return out.width > 0 && out.height > 0;
+  }
+
+  /**
+   * Draws the areas again as the frame drew them, with every part in them
+   * but those `leftOut`: over the kept picture, if there is one, or whole.
+   * False (nothing drawn) when a part to leave out is held in the kept picture.
+   */
+  private drawWithout(context: CanvasRenderingContext2D, areas: readonly Area[], leftOut: readonly Container[] | null): boolean {
+    const order = this.drawn.order;
+    const split = this.kept.splitIn(order);
+    if (leftOut && split > 0) for (let i = 0; i < leftOut.length; i++) if (order.indexOf(leftOut[i]) < split) return false;
+    const box = this.clipTo(context, areas);
+    if (box) {
+      if (leftOut) for (let i = 0; i < leftOut.length; i++) leftOut[i].renderable = false;
+      if (split >= 0) {
+        this.kept.restore(context, box);
+        this.cullFrom(order, split);
+        this.renderer.render({ container: this.stage, clear: false });
+      } else {
+        this.cullFrom(order, 0);
+        this.renderer.render(this.stage);
+      }
+      this.uncull();
+      if (leftOut) for (let i = 0; i < leftOut.length; i++) leftOut[i].renderable = true;
+    }
+    context.restore();
+    return true;
   }
 
   /**
@@ -357,6 +552,7 @@ export class GameView {
   private readonly isFrame = (c: Container): boolean => c === this.stage || c === this.world || this.layerBoxes.includes(c);
 
   destroy(): void {
+    this.lifted?.destroy();
     this.kept.destroy();
     for (const n of this.nodes.values()) n.destroy();
     this.nodes.clear();
@@ -373,6 +569,12 @@ const KEEP_AT_LEAST = 4;
 // A kept picture is taken again higher up when a part this many frames in a row the first to
 // change stands above its split: fewer parts are then drawn live in every frame.
 const KEEP_HIGHER_AFTER = 30;
+// The parts that alone change are lifted onto a canvas of their own once they have for this many
+// frames in a row, and only while a rectangle holding them covers at most this share of the surface.
+const LIFT_AFTER = 3;
+const LIFT_AT_MOST = 0.125;
+// Other parts that change while a piece is lifted are shown in windows of their own, up to this many.
+const LIFT_EXTRA_WINDOWS = 4;
 
 /** `?drawing=whole` in the page's address: every frame drawn whole, the plain way, to compare pictures with. */
 function wholeDrawingAsked(): boolean {
@@ -384,6 +586,34 @@ function canvasContext(r: Renderer): CanvasRenderingContext2D | null {
   const system = (r as unknown as { canvasContext?: { rootContext?: unknown } }).canvasContext;
   const context = system?.rootContext;
   return context instanceof CanvasRenderingContext2D ? context : null;
+}
+
+function emptyRect(): SurfaceRect {
+  return { x: 0, y: 0, width: 0, height: 0 };
+}
+
+function copyRect(from: SurfaceRect, to: SurfaceRect): void {
+  to.x = from.x;
+  to.y = from.y;
+  to.width = from.width;
+  to.height = from.height;
+}
+
+/** Makes `rect` the smallest rectangle holding both itself and `other`. */
+function unite(rect: SurfaceRect, other: SurfaceRect): void {
+  const x1 = Math.max(rect.x + rect.width, other.x + other.width);
+  const y1 = Math.max(rect.y + rect.height, other.y + other.height);
+  rect.x = Math.min(rect.x, other.x);
+  rect.y = Math.min(rect.y, other.y);
+  rect.width = x1 - rect.x;
+  rect.height = y1 - rect.y;
+}
+
+/** Whether two lists hold the same parts in the same order. */
+function sameParts(a: readonly Container[], b: readonly Container[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** The surface the areas cover, overlaps counted twice (an upper bound). */

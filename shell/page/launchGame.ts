@@ -10,6 +10,7 @@ import { createHowlerAudio } from "../../engine/audio/howler.ts";
 import { FrameClock, type Game } from "../../engine/game.ts";
 import { findResource } from "../../content/resources.ts";
 import { loadAssets, resourceUrl } from "../../engine/view/assets.ts";
+import { SURFACE_PART_CLASS } from "../../engine/view/lifted.ts";
 import { LoadingScreen } from "../../engine/view/loadingScreen.ts";
 import { createRenderer, type RendererChoice } from "../../engine/view/renderer.ts";
 import { TextureStore } from "../../engine/view/textures.ts";
@@ -135,6 +136,7 @@ function stopWithError(e: unknown): void {
   const starting = document.getElementById("quillomar-loading") !== null;
   document.getElementById("quillomar-loading")?.remove();
   document.getElementById("quillomar-surface")?.remove();
+  for (const part of document.querySelectorAll(`.${SURFACE_PART_CLASS}`)) part.remove();
   const reason = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
   showFailure(`Um erro interrompeu o jogo: ${reason}`, starting ? undefined : "Quillomar parou por um erro");
 }

@@ -4,10 +4,13 @@
 // on one that draws every frame whole (`?drawing=whole`). At each key frame,
 // once both pictures have settled, the two screenshots are compared pixel by
 // pixel: the title, the legend, the game layer before and after the ribosome
-// is assembled, a tRNA held over the ribosome mid-drag and let go back in the
-// rack, two stages of elongation, and the ending with "Fim" (the swaying
-// message left out); and the same up to the let-go tRNA on a 1366x768 screen,
-// where the game is scaled down and every part's edges fall between pixels.
+// is assembled, a tRNA held over the ribosome mid-drag (shown on a canvas of
+// its own over a still image of the rest), carried on into the A site, where
+// it costs a point (the score rolling on in a window of its own), and let go
+// back in the rack, two stages of elongation, and the ending with "Fim" (the
+// swaying message left out); and the same up to the let-go tRNA on a 1366x768
+// screen, where the game is scaled down and every part's edges fall between
+// pixels.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BrowserAutoplay, type PageState } from "../../tools/autoplay/browser.ts";
@@ -40,6 +43,17 @@ const KEPT_PROBE = `(() => {
 })();`;
 
 const keptCopies = (side: Side): Promise<number> => side.page.evaluate(() => (window as unknown as { __keptCopies: { kept: number } }).__keptCopies.kept);
+
+/**
+ * How many windows the page shows over a still image of the picture, its
+ * surface hidden (0: the surface is shown), as while a piece is lifted.
+ */
+const liftedWindows = (side: Side): Promise<number> =>
+  side.page.evaluate(() => {
+    const surface = document.getElementById("quillomar-surface");
+    const shown = [...document.querySelectorAll<HTMLCanvasElement>(".quillomar-surface-part")].filter((c) => c.style.display === "block");
+    return surface?.style.visibility === "hidden" && shown.length > 0 ? shown.length - 1 : 0;
+  });
 
 type Screen = { width: number; height: number };
 
@@ -157,12 +171,33 @@ async function openingChecks(check: (name: string, skip?: Box[]) => Promise<unkn
   const from = { x: trna.x + trna.width / 2, y: trna.y + trna.height / 2 };
   const over = { x: large.x + large.width / 2 + 150, y: large.y + 40 };
   const copiesBefore = await keptCopies(inParts);
+  const scoreBefore = s.globals.pontuacao;
   await Promise.all([inParts, whole].map((side) => side.auto.runner.drag(from, over, { hold: true, steps: 30 })));
   await Promise.all([inParts, whole].map((side) => settle(side)));
   await check(prefix + "trna-held");
   // The drag was drawn over the kept picture; the page drawing whole never keeps one.
   expect(await keptCopies(inParts)).toBeGreaterThan(copiesBefore + 5);
   expect(await keptCopies(whole)).toBe(0);
+  // The held piece, the only part that changed while it was carried, is shown on its own
+  // canvas over a still image of the rest, the surface hidden: the screenshot above is of that.
+  expect(await liftedWindows(inParts)).toBe(1);
+  expect(await liftedWindows(whole)).toBe(0);
+  // Carried on into the A site, where a tRNA that does not match costs a point: the score
+  // rolls down while the piece stays lifted, shown in a window of its own.
+  const aSite = s.instances.find((i) => i.kind === "colisor_elongação");
+  expect(aSite).toBeTruthy();
+  if (!aSite) return;
+  const site = { x: aSite.x + aSite.width / 2, y: aSite.y + aSite.height / 2 };
+  await Promise.all(
+    [inParts, whole].map(async (side) => {
+      const to = await side.auto.runner.toClient(site);
+      await side.page.mouse.move(to.x, to.y, { steps: 20 });
+    }),
+  );
+  await Promise.all([inParts, whole].map((side) => settle(side)));
+  await check(prefix + "trna-missed");
+  expect(((await inParts.auto.runner.state()) as Shown).globals.pontuacao).toBe(Number(scoreBefore) - 1);
+  expect(await liftedWindows(inParts)).toBe(2);
   await Promise.all(
     [inParts, whole].map(async (side) => {
       const back = await side.auto.runner.toClient(from);

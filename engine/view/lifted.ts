@@ -1,0 +1,247 @@
+/** A rectangle of the drawing surface in its own (device) pixels, whole numbers. */
+export interface SurfaceRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The class of the page elements that show the game's picture besides the surface itself. */
+export const SURFACE_PART_CLASS = "quillomar-surface-part";
+
+// The piece's canvas grows in steps of this many pixels, so that a piece that turns or
+// scales as it moves does not make it be made again in every frame.
+const GROW_STEP = 64;
+
+/** One small canvas over the still image, and where it stands on the surface. */
+interface Window {
+  canvas: HTMLCanvasElement;
+  context: CanvasRenderingContext2D;
+  x: number;
+  y: number;
+  /** Whether it shows the surface's pixels of its place as they are (false: it must copy them again). */
+  fresh: boolean;
+}
+
+/**
+ * A piece that is the only part of the picture to change from frame to frame
+ * (a tRNA being dragged, one gliding into place) shown on a small canvas of
+ * its own, over a still image of the rest of the picture, while the surface
+ * is hidden. The browser hands a drawn canvas over to the screen again in
+ * every frame in which anything on the page changes, at a cost that grows
+ * with the canvas's size: the whole surface's hand-over was the largest single
+ * cost of a dragged frame on a slow computer. A still image (a canvas showing
+ * one bitmap) is handed over once, and the piece's canvas is small. A few
+ * other small windows show other parts that change meanwhile (the score
+ * rolling on, say).
+ *
+ * The surface goes on being drawn exactly as before, so it always holds the
+ * true picture: each window is a copy of its pixels, placed on the very pixels
+ * they came from, and the still image is a copy of the surface with the piece
+ * left out. Showing the surface again at any time shows the picture as it is.
+ */
+export class LiftedPiece {
+  private still: HTMLCanvasElement | null = null;
+  private stillContext: ImageBitmapRenderingContext | null = null;
+  private readonly windows: Window[] = [];
+  private copy: OffscreenCanvas | null = null;
+  private copyContext: OffscreenCanvasRenderingContext2D | null = null;
+  private lifted = false;
+  /** How many windows the last `show` used. */
+  private used = 0;
+  /** The surface's place in its holder and its CSS pixels per surface pixel, as at the lift. */
+  private left = 0;
+  private top = 0;
+  private cssPerPixel = 1;
+
+  constructor(private readonly surface: HTMLCanvasElement) {}
+
+  /** Whether the piece is shown on its own canvas (and the surface is hidden). */
+  get active(): boolean {
+    return this.lifted;
+  }
+
+  /**
+   * Whether a piece can be lifted now: the surface is on the page and shown
+   * (the page keeps it hidden until the game's first frame).
+   */
+  canLift(): boolean {
+    const s = this.surface;
+    return !this.lifted && s.parentElement !== null && s.style.visibility === "" && s.style.display !== "none";
+  }
+
+  /**
+   * Takes the surface's picture as it is now, which is the picture with the
+   * piece left out, as the still image, and shows it in place of the surface.
+   * `show` then puts the piece on it; both happen before the browser next
+   * paints, so no frame shows one without the other.
+   */
+  lift(): void {
+    if (!this.canLift()) return;
+    const s = this.surface;
+    const still = this.stillCanvas();
+    const copy = this.copyOf(s.width, s.height);
+    // The surface is opaque, so its copy covers every pixel: nothing to clear first.
+    copy.globalCompositeOperation = "copy";
+    copy.drawImage(s, 0, 0);
+    if (still.width !== s.width || still.height !== s.height) {
+      still.width = s.width;
+      still.height = s.height;
+    }
+    (this.stillContext as ImageBitmapRenderingContext).transferFromImageBitmap((this.copy as OffscreenCanvas).transferToImageBitmap());
+    // Read once here: reading the page's layout in every frame could make the browser lay it out again.
+    this.left = s.offsetLeft;
+    this.top = s.offsetTop;
+    this.cssPerPixel = s.width > 0 ? s.clientWidth / s.width || 1 : 1;
+    still.style.left = `${this.left}px`;
+    still.style.top = `${this.top}px`;
+    still.style.imageRendering = s.style.imageRendering;
+    still.style.width = s.style.width || `${s.clientWidth}px`;
+    still.style.height = s.style.height || `${s.clientHeight}px`;
+    still.style.display = "block";
+    s.style.visibility = "hidden";
+    this.lifted = true;
+    this.used = 0;
+    // The windows are placed again: the surface may have moved since the last lift.
+    for (const w of this.windows) {
+      w.x = w.y = Number.NaN;
+      w.fresh = false;
+      w.canvas.style.width = `${w.canvas.width * this.cssPerPixel}px`;
+      w.canvas.style.height = `${w.canvas.height * this.cssPerPixel}px`;
+    }
+  }
+
+  /**
+   * Shows the surface's pixels of the first `count` rectangles (the piece's
+   * first, then those of the other parts that changed) each on a window of
+   * its own, over the very place they came from; the other windows are hidden.
+   * A window that stays where it was is copied again only when `changed`
+   * says the surface's pixels under it may have changed.
+   */
+  show(rects: readonly SurfaceRect[], count: number, changed: (rect: SurfaceRect) => boolean): void {
+    if (!this.lifted) return;
+    const s = this.surface;
+    const cssPerPixel = this.cssPerPixel;
+    for (let i = 0; i < count; i++) {
+      const rect = rects[i];
+      const win = this.window(i);
+      const c = win.canvas;
+      const needW = Math.min(s.width, Math.ceil(rect.width / GROW_STEP) * GROW_STEP);
+      const needH = Math.min(s.height, Math.ceil(rect.height / GROW_STEP) * GROW_STEP);
+      if (c.width < needW || c.height < needH) {
+        win.fresh = false;
+        c.width = Math.max(c.width, needW);
+        c.height = Math.max(c.height, needH);
+        c.style.width = `${c.width * cssPerPixel}px`;
+        c.style.height = `${c.height * cssPerPixel}px`;
+      }
+      // The window keeps wholly on the surface: one larger than its rectangle is moved back from the edges.
+      const w = Math.min(c.width, s.width);
+      const h = Math.min(c.height, s.height);
+      const x = Math.max(0, Math.min(rect.x, s.width - w));
+      const y = Math.max(0, Math.min(rect.y, s.height - h));
+      if (x !== win.x || y !== win.y) {
+        win.x = x;
+        win.y = y;
+        win.fresh = false;
+        c.style.transform = `translate(${x * cssPerPixel + this.left}px, ${y * cssPerPixel + this.top}px)`;
+      }
+      const place = this.place;
+      place.x = x;
+      place.y = y;
+      place.width = w;
+      place.height = h;
+      if (!win.fresh || changed(place)) win.context.drawImage(s, x, y, w, h, 0, 0, w, h);
+      win.fresh = true;
+      if (i >= this.used) c.style.display = "block";
+    }
+    for (let i = count; i < this.used; i++) {
+      this.windows[i].canvas.style.display = "none";
+      this.windows[i].fresh = false;
+    }
+    this.used = count;
+  }
+
+  private readonly place: SurfaceRect = { x: 0, y: 0, width: 0, height: 0 };
+
+  /**
+   * Shows the surface again, which holds the true picture. The still image
+   * is only hidden, to be replaced at the next lift: emptying a bitmap
+   * canvas costs as much as filling it.
+   */
+  drop(): void {
+    if (!this.lifted) return;
+    this.lifted = false;
+    this.surface.style.visibility = "";
+    if (this.still) this.still.style.display = "none";
+    for (let i = 0; i < this.used; i++) this.windows[i].canvas.style.display = "none";
+    this.used = 0;
+  }
+
+  destroy(): void {
+    this.drop();
+    this.still?.remove();
+    for (const w of this.windows) w.canvas.remove();
+    this.windows.length = 0;
+    this.still = null;
+    this.stillContext = null;
+    this.copy = null;
+    this.copyContext = null;
+  }
+
+  private stillCanvas(): HTMLCanvasElement {
+    if (!this.still) {
+      const still = partCanvas();
+      const context = still.getContext("bitmaprenderer");
+      if (!context) throw new Error("no bitmap context for the still picture");
+      this.surface.after(still);
+      this.still = still;
+      this.stillContext = context;
+    }
+    return this.still;
+  }
+
+  private window(i: number): Window {
+    while (this.windows.length <= i) {
+      const canvas = partCanvas();
+      canvas.width = 0;
+      canvas.height = 0;
+      canvas.style.left = "0";
+      canvas.style.top = "0";
+      canvas.style.willChange = "transform";
+      canvas.style.imageRendering = this.surface.style.imageRendering;
+      // Opaque: the surface is, and every pixel of it is copied.
+      const context = canvas.getContext("2d", { alpha: false });
+      if (!context) throw new Error("no Canvas 2D context for the lifted piece");
+      context.imageSmoothingEnabled = false;
+      const last = this.windows[this.windows.length - 1]?.canvas ?? this.still ?? this.surface;
+      last.after(canvas);
+      this.windows.push({ canvas, context, x: Number.NaN, y: Number.NaN, fresh: false });
+    }
+    return this.windows[i];
+  }
+
+  private copyOf(width: number, height: number): OffscreenCanvasRenderingContext2D {
+    if (!this.copy || !this.copyContext || this.copy.width !== width || this.copy.height !== height) {
+      this.copy = new OffscreenCanvas(width, height);
+      const context = this.copy.getContext("2d");
+      if (!context) throw new Error("no Canvas 2D context for the still picture");
+      this.copyContext = context;
+    }
+    return this.copyContext;
+  }
+}
+
+function partCanvas(): HTMLCanvasElement {
+  const c = document.createElement("canvas");
+  c.className = SURFACE_PART_CLASS;
+  c.setAttribute("aria-hidden", "true");
+  // Over the surface, and as the surface: the page's input goes to what lies under it.
+  c.style.position = "absolute";
+  c.style.left = "0";
+  c.style.top = "0";
+  c.style.pointerEvents = "none";
+  c.style.display = "none";
+  c.style.transformOrigin = "0 0";
+  return c;
+}
