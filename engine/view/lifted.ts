@@ -25,7 +25,7 @@ interface Window {
 
 /**
  * A piece that is the only part of the picture to change from frame to frame
- * (a tRNA being dragged, one gliding into place) shown on a small canvas of
+ * (a tRNA being dragged, with its amino acid) shown on a small canvas of
  * its own, over a still image of the rest of the picture, while the surface
  * is hidden. The browser hands a drawn canvas over to the screen again in
  * every frame in which anything on the page changes, at a cost that grows

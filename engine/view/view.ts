@@ -47,6 +47,8 @@ export class GameView {
   /** The windows' rectangles of this frame: the piece's first, and how many there are. */
   private readonly rects: SurfaceRect[] = Array.from({ length: LIFT_EXTRA_WINDOWS + 1 }, emptyRect);
   private rectCount = 0;
+  /** The display object of the piece the player is dragging, if any. */
+  private carried: Container | null = null;
   /** The parts that changed in the last frames drawn in part, and in how many frames in a row. */
   private readonly alone: Container[] = [];
   private aloneFrames = 0;
@@ -188,6 +190,7 @@ export class GameView {
       reorder = true;
     }
     if (reorder) this.reorder(scene);
+    this.carried = scene.dragged ? (this.nodes.get(scene.dragged)?.display ?? null) : null;
   }
 
   /** Puts every display object in its layer in the scene's drawing order. */
@@ -300,14 +303,19 @@ export class GameView {
   }
 
   /**
-   * After a frame drawn in part: while the same few parts (a dragged tRNA and
-   * the amino acid it carries, say) are the only ones to change, and have
-   * been for a few frames, they are shown as one piece on a canvas of their
-   * own over a still image of the rest (see `LiftedPiece`). To take the still
-   * image, the piece's areas are drawn once with its parts left out, then
-   * again with them. Other parts that change while the piece is lifted get a
-   * small window each, over where they were in the still image and where they
-   * are now; too many of them, or windows too large, show the surface again.
+   * After a frame drawn in part: while the piece the player drags and the
+   * parts that move with it (a tRNA and the amino acid it carries) are the
+   * only ones to change, and have been for a few frames, they are shown as
+   * one piece on a canvas of their own over a still image of the rest (see
+   * `LiftedPiece`), and stay so once let go while nothing else changes. To
+   * take the still image, the piece's areas are drawn once with its parts
+   * left out, then again with them. Other parts that change while the piece
+   * is lifted get a small window each, over where they were in the still
+   * image and where they are now; too many of them, or windows too large,
+   * show the surface again. Only a dragged piece is lifted: taking the still
+   * image costs about as much as handing the whole surface over ten times,
+   * which a drag soon wins back, and the game's own short glides and moves,
+   * one after another, would not.
    */
   private liftChanged(context: CanvasRenderingContext2D): void {
     const lifted = this.lifted;
@@ -326,7 +334,7 @@ export class GameView {
       for (let i = 0; i < changed.length; i++) this.alone.push(changed[i]);
       this.aloneFrames = 1;
     }
-    if (this.aloneFrames < LIFT_AFTER || !lifted.canLift()) return;
+    if (this.aloneFrames < LIFT_AFTER || !this.carried || !this.alone.includes(this.carried) || !lifted.canLift()) return;
     const rect = this.rects[0];
     if (!this.partsRect(this.alone, rect) || !this.small(rect.width * rect.height)) return;
     if (!this.drawWithout(context, this.pieceAreas, this.alone)) return;
