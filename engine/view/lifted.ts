@@ -53,6 +53,8 @@ export class LiftedPiece {
   private left = 0;
   private top = 0;
   private cssPerPixel = 1;
+  /** Surface pixels that make whole CSS pixels (see `gridOf`), as at the lift. */
+  private grid = 1;
 
   constructor(private readonly surface: HTMLCanvasElement) {}
 
@@ -67,7 +69,25 @@ export class LiftedPiece {
    */
   canLift(): boolean {
     const s = this.surface;
-    return !this.lifted && s.parentElement !== null && s.style.visibility === "" && s.style.display !== "none";
+    return !this.lifted && s.parentElement !== null && s.style.visibility === "" && s.style.display !== "none" && this.gridOf(s) > 0;
+  }
+
+  /**
+   * The step, in surface pixels, at which a window's place and size are
+   * whole CSS pixels too, so that the page shows its pixels one for one with
+   * the surface's (at a pixel density of 1.5, three surface pixels are two
+   * CSS pixels); 0 when there is none short enough, or the surface is not
+   * drawn at one density across (a window would then be resampled).
+   */
+  private gridOf(s: HTMLCanvasElement): number {
+    if (!(s.clientWidth > 0 && s.clientHeight > 0)) return 0;
+    const density = s.width / s.clientWidth;
+    if (Math.abs(s.height / s.clientHeight - density) > 1e-9) return 0;
+    for (let css = 1; css <= 8; css++) {
+      const pixels = Math.round(css * density);
+      if (pixels > 0 && Math.abs(css * density - pixels) < 1e-9) return pixels;
+    }
+    return 0;
   }
 
   /**
@@ -92,7 +112,8 @@ export class LiftedPiece {
     // Read once here: reading the page's layout in every frame could make the browser lay it out again.
     this.left = s.offsetLeft;
     this.top = s.offsetTop;
-    this.cssPerPixel = s.width > 0 ? s.clientWidth / s.width || 1 : 1;
+    this.cssPerPixel = s.clientWidth / s.width;
+    this.grid = this.gridOf(s);
     still.style.left = `${this.left}px`;
     still.style.top = `${this.top}px`;
     still.style.imageRendering = s.style.imageRendering;
@@ -106,8 +127,8 @@ export class LiftedPiece {
     for (const w of this.windows) {
       w.x = w.y = Number.NaN;
       w.fresh = false;
-      w.canvas.style.width = `${w.canvas.width * this.cssPerPixel}px`;
-      w.canvas.style.height = `${w.canvas.height * this.cssPerPixel}px`;
+      w.canvas.style.width = `${Math.round(w.canvas.width * this.cssPerPixel)}px`;
+      w.canvas.style.height = `${Math.round(w.canvas.height * this.cssPerPixel)}px`;
     }
   }
 
@@ -126,25 +147,27 @@ export class LiftedPiece {
       const rect = rects[i];
       const win = this.window(i);
       const c = win.canvas;
-      const needW = Math.min(s.width, Math.ceil(rect.width / GROW_STEP) * GROW_STEP);
-      const needH = Math.min(s.height, Math.ceil(rect.height / GROW_STEP) * GROW_STEP);
-      if (c.width < needW || c.height < needH) {
+      // On whole CSS pixels; a window reaching past the surface's edge is cut off by the page.
+      const g = this.grid;
+      const step = g * Math.ceil(GROW_STEP / g);
+      const x = Math.floor(rect.x / g) * g;
+      const y = Math.floor(rect.y / g) * g;
+      const needW = Math.ceil((rect.x + rect.width - x) / step) * step;
+      const needH = Math.ceil((rect.y + rect.height - y) / step) * step;
+      if (c.width < needW || c.height < needH || c.width % g !== 0 || c.height % g !== 0) {
         win.fresh = false;
-        c.width = Math.max(c.width, needW);
-        c.height = Math.max(c.height, needH);
-        c.style.width = `${c.width * cssPerPixel}px`;
-        c.style.height = `${c.height * cssPerPixel}px`;
+        c.width = c.width % g === 0 ? Math.max(c.width, needW) : needW;
+        c.height = c.height % g === 0 ? Math.max(c.height, needH) : needH;
+        c.style.width = `${Math.round(c.width * cssPerPixel)}px`;
+        c.style.height = `${Math.round(c.height * cssPerPixel)}px`;
       }
-      // The window keeps wholly on the surface: one larger than its rectangle is moved back from the edges.
-      const w = Math.min(c.width, s.width);
-      const h = Math.min(c.height, s.height);
-      const x = Math.max(0, Math.min(rect.x, s.width - w));
-      const y = Math.max(0, Math.min(rect.y, s.height - h));
+      const w = Math.min(c.width, s.width - x);
+      const h = Math.min(c.height, s.height - y);
       if (x !== win.x || y !== win.y) {
         win.x = x;
         win.y = y;
         win.fresh = false;
-        c.style.transform = `translate(${x * cssPerPixel + this.left}px, ${y * cssPerPixel + this.top}px)`;
+        c.style.transform = `translate(${Math.round(x * cssPerPixel) + this.left}px, ${Math.round(y * cssPerPixel) + this.top}px)`;
       }
       const place = this.place;
       place.x = x;

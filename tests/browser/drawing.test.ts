@@ -1,9 +1,12 @@
 // Drawing only what changes: while nothing drawn changes, the drawing surface
 // gets no drawing commands at all; a change (the help button hovered) is drawn
-// in the very game frame in which the model first shows it.
+// in the very game frame in which the model first shows it. A dragged tRNA,
+// shown on a canvas of its own over a still image of the rest, looks exactly
+// as the surface under them does, at every pixel density.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { decodePng, startPage, state, toClient, waitForGame, waitFrames } from "./harness.ts";
+import { BrowserAutoplay } from "../../tools/autoplay/browser.ts";
+import { decodePng, screenshot, startPage, state, toClient, waitForGame, waitFrames } from "./harness.ts";
 
 // Counts the Canvas 2D commands sent to the game's surface and, while asked
 // to, notes after every animation-frame callback the game frame, whether the
@@ -181,6 +184,46 @@ describe("drawing only what changes", () => {
       if (kept.data[i] !== whole.data[i] || kept.data[i + 1] !== whole.data[i + 1] || kept.data[i + 2] !== whole.data[i + 2]) differing++;
     }
     expect(differing).toBe(0);
+  });
+});
+
+describe("a dragged tRNA shown on a canvas of its own", () => {
+  // Windows laptops often run at 125 % or 150 %, where a window's pixels must still fall
+  // one for one on the screen's: it is placed and sized on whole CSS pixels.
+  it.each([1, 1.25, 1.5, 2])("looks as the surface does, pixel for pixel, at a pixel density of %d", { timeout: 120_000 }, async (density) => {
+    const context = await env.browser.newContext({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: density });
+    try {
+      const p = await context.newPage();
+      await p.goto(`${env.served.url}?renderer=canvas`);
+      await waitForGame(p);
+      const auto = new BrowserAutoplay(p, { timeoutMs: 60_000 });
+      await auto.playUntil((st) => st.scene === "Main" && st.sceneVariables.camada_legenda_visivel !== true);
+      await auto.runner.frames(60);
+      // biome-ignore lint/suspicious/noExplicitAny: the page's snapshot is plain data
+      const st: any = await auto.runner.state();
+      const trna = st.instances.find((i: { kind: string; draggable: boolean; visible: boolean }) => /^RNAt_aa\d+$/.test(i.kind) && i.draggable && i.visible);
+      expect(trna).toBeTruthy();
+      await auto.runner.drag({ x: trna.x + trna.width / 2, y: trna.y + trna.height / 2 }, { x: 1300, y: 300 }, { hold: true, steps: 25 });
+      await auto.runner.frames(30);
+      const lifted = await p.evaluate(() => document.getElementById("quillomar-surface")?.style.visibility === "hidden");
+      expect(lifted).toBe(true);
+      const shown = decodePng(await screenshot(p, `lifted-at-${density}`));
+      // The surface always holds the true picture: shown again, without the still image and the window.
+      await p.evaluate(() => {
+        (document.getElementById("quillomar-surface") as HTMLCanvasElement).style.visibility = "";
+        for (const c of document.querySelectorAll<HTMLCanvasElement>(".quillomar-surface-part")) c.style.display = "none";
+      });
+      await p.waitForTimeout(100);
+      const surface = decodePng(await screenshot(p, `surface-at-${density}`));
+      expect([shown.width, shown.height]).toEqual([Math.round(1280 * density), Math.round(720 * density)]);
+      let differing = 0;
+      for (let i = 0; i < shown.data.length; i += 4) {
+        if (shown.data[i] !== surface.data[i] || shown.data[i + 1] !== surface.data[i + 1] || shown.data[i + 2] !== surface.data[i + 2]) differing++;
+      }
+      expect(differing).toBe(0);
+    } finally {
+      await context.close();
+    }
   });
 });
 
