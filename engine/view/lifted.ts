@@ -101,7 +101,7 @@ export class LiftedPiece {
     const s = this.surface;
     const still = this.stillCanvas();
     const copy = this.copyOf(s.width, s.height);
-    // The surface is opaque, so its copy covers every pixel: nothing to clear first.
+    // Copied as it is, pixel for pixel: nothing to clear first.
     copy.globalCompositeOperation = "copy";
     copy.drawImage(s, 0, 0);
     if (still.width !== s.width || still.height !== s.height) {
@@ -229,11 +229,9 @@ export class LiftedPiece {
       const canvas = partCanvas();
       canvas.width = 0;
       canvas.height = 0;
-      canvas.style.left = "0";
-      canvas.style.top = "0";
       canvas.style.willChange = "transform";
       canvas.style.imageRendering = this.surface.style.imageRendering;
-      // Opaque: the surface is, and every pixel of it is copied.
+      // Opaque, as the surface is (the view lifts only over an opaque background).
       const context = canvas.getContext("2d", { alpha: false });
       if (!context) throw new Error("no Canvas 2D context for the lifted piece");
       context.imageSmoothingEnabled = false;

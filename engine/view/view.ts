@@ -334,7 +334,9 @@ export class GameView {
       for (let i = 0; i < changed.length; i++) this.alone.push(changed[i]);
       this.aloneFrames = 1;
     }
-    if (this.aloneFrames < LIFT_AFTER || !this.carried || !this.alone.includes(this.carried) || !lifted.canLift()) return;
+    if (this.aloneFrames < LIFT_AFTER || !this.carried || !this.alone.includes(this.carried)) return;
+    // The windows are opaque: over a background that is not, they would hide the page behind.
+    if (this.renderer.background.alpha < 1 || !lifted.canLift()) return;
     const rect = this.rects[0];
     if (!this.partsRect(this.alone, rect) || !this.small(rect.width * rect.height)) return;
     if (!this.drawWithout(context, this.pieceAreas, this.alone)) return;
