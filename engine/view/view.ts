@@ -279,14 +279,7 @@ export class GameView {
     // draw little without one.
     const lifting = this.lifted?.active === true;
     if (fits && (lowest === split || !worth || lifting || this.firstChangedFrames < KEEP_HIGHER_AFTER)) {
-      const box = this.clipTo(context, areas);
-      if (box) {
-        this.kept.restore(context, box);
-        this.cullFrom(order, split);
-        this.renderer.render({ container: this.stage, clear: false });
-        this.uncull();
-      }
-      context.restore();
+      this.drawInAreas(context, areas, null);
       return;
     }
     if (worth && !lifting && this.firstChangedFrames >= KEEP_AFTER) {
@@ -294,12 +287,7 @@ export class GameView {
       return;
     }
     this.kept.drop();
-    if (this.clipTo(context, areas)) {
-      this.cullFrom(order, 0);
-      this.renderer.render(this.stage);
-      this.uncull();
-    }
-    context.restore();
+    this.drawInAreas(context, areas, null);
   }
 
   /**
@@ -339,9 +327,9 @@ export class GameView {
     if (this.renderer.background.alpha < 1 || !lifted.canLift()) return;
     const rect = this.rects[0];
     if (!this.partsRect(this.alone, rect) || !this.small(rect.width * rect.height)) return;
-    if (!this.drawWithout(context, this.pieceAreas, this.alone)) return;
+    if (!this.drawInAreas(context, this.pieceAreas, this.alone)) return;
     lifted.lift();
-    this.drawWithout(context, this.pieceAreas, null);
+    this.drawInAreas(context, this.pieceAreas, null);
     for (let i = 0; i < this.alone.length; i++) this.liftedParts.push(this.alone[i]);
     this.extraParts.length = 0;
     this.rectCount = 1;
@@ -349,15 +337,16 @@ export class GameView {
   }
 
   /** Whether the last drawing's clipped rectangles reach into a rectangle of the surface. */
-  private readonly drewOn = (rect: SurfaceRect): boolean => {
+  private readonly drewOn = (rect: SurfaceRect): boolean => this.reachesClips(rect.x, rect.y, rect.x + rect.width, rect.y + rect.height);
+
+  /** Whether a rectangle of the surface (x0, y0 to x1, y1, surface pixels) meets any rectangle it is clipped to. */
+  private reachesClips(x0: number, y0: number, x1: number, y1: number): boolean {
     const clips = this.clips;
-    const x1 = rect.x + rect.width;
-    const y1 = rect.y + rect.height;
     for (let j = 0; j < clips.length; j += 4) {
-      if (rect.x < clips[j + 2] && x1 > clips[j] && rect.y < clips[j + 3] && y1 > clips[j + 1]) return true;
+      if (x0 < clips[j + 2] && x1 > clips[j] && y0 < clips[j + 3] && y1 > clips[j + 1]) return true;
     }
     return false;
-  };
+  }
 
   /**
    * Takes this frame's changes into the lifted piece's windows: the rectangle
@@ -452,11 +441,11 @@ export class GameView {
   }
 
   /**
-   * Draws the areas again as the frame drew them, with every part in them
-   * but those `leftOut`: over the kept picture, if there is one, or whole.
-   * False (nothing drawn) when a part to leave out is held in the kept picture.
+   * Draws the areas with every part in them but those `leftOut` (none when
+   * null): over the kept picture, if there is one, or whole. False (nothing
+   * drawn) when a part to leave out is held in the kept picture.
    */
-  private drawWithout(context: CanvasRenderingContext2D, areas: readonly Area[], leftOut: readonly Container[] | null): boolean {
+  private drawInAreas(context: CanvasRenderingContext2D, areas: readonly Area[], leftOut: readonly Container[] | null): boolean {
     const order = this.drawn.order;
     const split = this.kept.splitIn(order);
     if (leftOut && split > 0) for (let i = 0; i < leftOut.length; i++) if (order.indexOf(leftOut[i]) < split) return false;
@@ -487,24 +476,11 @@ export class GameView {
    */
   private cullFrom(order: readonly Container[], from: number): void {
     const k = this.renderer.resolution;
-    const clips = this.clips;
     for (let i = from; i < order.length; i++) {
       const part = order[i];
       if (!part.renderable) continue;
       const a = this.drawn.areaOf(part);
-      if (!a) continue;
-      const x0 = a.x * k;
-      const y0 = a.y * k;
-      const x1 = (a.x + a.width) * k;
-      const y1 = (a.y + a.height) * k;
-      let inside = false;
-      for (let j = 0; j < clips.length; j += 4) {
-        if (x0 < clips[j + 2] && x1 > clips[j] && y0 < clips[j + 3] && y1 > clips[j + 1]) {
-          inside = true;
-          break;
-        }
-      }
-      if (inside) continue;
+      if (!a || this.reachesClips(a.x * k, a.y * k, (a.x + a.width) * k, (a.y + a.height) * k)) continue;
       part.renderable = false;
       this.culled.push(part);
     }
