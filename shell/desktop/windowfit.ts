@@ -124,41 +124,47 @@ function clamp(value: number, low: number, high: number): number {
   return Math.max(low, Math.min(value, high));
 }
 
-/** The content area's size in page pixels, as the page's own layout sees it. */
-async function measureContentArea(cdp: CdpConnection, sessionId: string): Promise<Size> {
-  const metrics = await cdp.send('Page.getLayoutMetrics', {}, sessionId);
-  const viewport = metrics.cssVisualViewport ?? metrics.cssLayoutViewport;
-  return { width: Math.round(viewport.clientWidth), height: Math.round(viewport.clientHeight) };
+/**
+ * The largest side, in pixels, of a screen's work area or of a window that
+ * the shell believes: the largest screens made are 8K, and a desk of them
+ * side by side stays within a few of these either way.
+ */
+export const LARGEST_SIDE = 16384;
+
+/** How long the fit waits on each answer of the browser before it leaves the window as it opened. */
+export const PATIENCE_MS = 3000;
+
+/** A size that a screen or a window can have: whole, positive and not beyond the largest side. */
+function saneSize(width: unknown, height: unknown): Size | undefined {
+  const ok = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n > 0 && n <= LARGEST_SIDE;
+  return ok(width) && ok(height) ? { width, height } : undefined;
 }
 
-/**
- * The work area of the window's screen as the browser gives it to the page,
- * or undefined if the page cannot tell.
- */
-async function readWorkArea(cdp: CdpConnection, sessionId: string): Promise<Box | undefined> {
-  const answer = await cdp.trySend(
-    'Runtime.evaluate',
-    {
-      expression: '({ left: screen.availLeft, top: screen.availTop, width: screen.availWidth, height: screen.availHeight })',
-      returnByValue: true,
-      silent: true,
-    },
-    sessionId,
-  );
-  const area = answer?.result?.value;
-  if (!area || ![area.width, area.height].every((n) => Number.isFinite(n) && n > 0)) return undefined;
-  return {
-    left: Number.isFinite(area.left) ? area.left : 0,
-    top: Number.isFinite(area.top) ? area.top : 0,
-    width: area.width,
-    height: area.height,
-  };
+/** A place on the desk of screens: finite and within a few screens of its corner. */
+function sanePlace(n: unknown): n is number {
+  return typeof n === 'number' && Number.isFinite(n) && Math.abs(n) <= 4 * LARGEST_SIDE;
 }
+
+/** A box whose numbers are all believable, or undefined. */
+export function saneBox(box: { left?: unknown; top?: unknown; width?: unknown; height?: unknown } | undefined): Box | undefined {
+  if (!box || typeof box !== 'object') return undefined;
+  const size = saneSize(box.width, box.height);
+  if (!size || !sanePlace(box.left) || !sanePlace(box.top)) return undefined;
+  return { left: box.left, top: box.top, ...size };
+}
+
+/** Why the fit leaves the window as it is: the browser did not answer in time, or answered what cannot be. */
+class GiveUp extends Error {}
 
 /**
  * Once, when the window shows its page: gives the window the content area
  * that `placeWindow` finds for its screen, and measures it again. The player
  * may resize or maximise the window afterwards; nothing here runs again.
+ *
+ * The page may be busy (a document the page is still reading, a slow
+ * machine): every answer is waited for `patienceMs` at most, and when one
+ * does not come, or comes with numbers no screen has, the window keeps the
+ * size and place it opened with.
  */
 export async function fitWindow({
   cdp,
@@ -166,9 +172,10 @@ export async function fitWindow({
   targetId,
   wanted,
   requested,
+  patienceMs = PATIENCE_MS,
   debug = () => {},
 }: {
-  cdp: CdpConnection;
+  cdp: Pick<CdpConnection, 'send'>;
   /** the window page's session */
   sessionId: string;
   /** the window page's target */
@@ -177,49 +184,88 @@ export async function fitWindow({
   wanted: Size;
   /** the window size the browser was started with */
   requested: Size;
+  /** how long to wait on each answer of the browser, in milliseconds */
+  patienceMs?: number;
   debug?: (what: string) => void;
 }): Promise<void> {
-  const measure = async () => {
-    const size = await measureContentArea(cdp, sessionId);
+  /** One command, answered within the patience, or the fit gives up. */
+  const ask = async (method: string, params: Record<string, unknown>, session?: string) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new GiveUp(`no answer to ${method} in ${patienceMs} ms`)), patienceMs);
+    });
+    try {
+      // biome-ignore lint/suspicious/noExplicitAny: DevTools answers are JSON, read field by field below.
+      return (await Promise.race([cdp.send(method, params, session), late])) as any;
+    } catch (e) {
+      throw e instanceof GiveUp ? e : new GiveUp(`${method} failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+  /** The content area's size in page pixels, as the page's own layout sees it. */
+  const measure = async (): Promise<Size> => {
+    const metrics = await ask('Page.getLayoutMetrics', {}, sessionId);
+    const viewport = metrics?.cssVisualViewport ?? metrics?.cssLayoutViewport;
+    const size = saneSize(Math.round(viewport?.clientWidth), Math.round(viewport?.clientHeight));
+    if (!size) throw new GiveUp('the content area cannot be measured');
     debug(`content area ${size.width}x${size.height}`);
     return size;
   };
-  let content = await measure();
-  const { windowId, bounds: first } = await cdp.send('Browser.getWindowForTarget', { targetId });
-  let bounds = first;
-  let maximised: Size | undefined;
-  if (bounds.windowState && bounds.windowState !== 'normal') {
-    // Opened maximised or full screen by the system: that content area is
-    // what the work area holds; the window is made an ordinary one again.
-    if (bounds.windowState !== 'minimized') maximised = content;
-    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-    await sleep(100);
-    bounds = (await cdp.send('Browser.getWindowBounds', { windowId })).bounds;
-    content = await measure();
-  }
-  const workArea = (await readWorkArea(cdp, sessionId)) ?? {
-    // Nothing known of the screen: only what the system did to the window counts.
-    left: bounds.left,
-    top: bounds.top,
-    width: Number.MAX_SAFE_INTEGER,
-    height: Number.MAX_SAFE_INTEGER,
+  const boundsOf = (answer: { bounds?: Box & { windowState?: string } } | undefined) => {
+    const box = saneBox(answer?.bounds);
+    if (!box) throw new GiveUp('the window has bounds no screen holds');
+    return { ...box, windowState: answer?.bounds?.windowState };
   };
-  debug(`work area ${workArea.width}x${workArea.height}+${workArea.left}+${workArea.top}`);
-  let target = placeWindow({ wanted, requested, content, window: bounds, workArea, maximised });
-  const shrinking = target && (target.width < bounds.width || target.height < bounds.height);
-  if (shrinking && bounds.width >= requested.width && bounds.height >= requested.height) {
-    // Too large for the screen and not yet shrunk: a window manager may still
-    // be fitting the new window into the work area; look once more.
-    await sleep(200);
-    bounds = (await cdp.send('Browser.getWindowBounds', { windowId })).bounds;
-    content = await measure();
-    target = placeWindow({ wanted, requested, content, window: bounds, workArea, maximised });
+
+  try {
+    let content = await measure();
+    // The work area of the window's screen, as the browser gives it to the page.
+    const area = await ask(
+      'Runtime.evaluate',
+      {
+        expression: '({ left: screen.availLeft, top: screen.availTop, width: screen.availWidth, height: screen.availHeight })',
+        returnByValue: true,
+        silent: true,
+      },
+      sessionId,
+    );
+    const workArea = saneBox(area?.result?.value);
+    if (!workArea) throw new GiveUp(`the page tells a work area no screen has: ${JSON.stringify(area?.result?.value)}`);
+    debug(`work area ${workArea.width}x${workArea.height}+${workArea.left}+${workArea.top}`);
+
+    const found = await ask('Browser.getWindowForTarget', { targetId });
+    const windowId = found?.windowId;
+    let bounds = boundsOf(found);
+    let maximised: Size | undefined;
+    if (bounds.windowState && bounds.windowState !== 'normal') {
+      // Opened maximised or full screen by the system: that content area is
+      // what the work area holds; the window is made an ordinary one again.
+      if (bounds.windowState !== 'minimized') maximised = content;
+      await ask('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      await sleep(100);
+      bounds = boundsOf(await ask('Browser.getWindowBounds', { windowId }));
+      content = await measure();
+    }
+    let target = placeWindow({ wanted, requested, content, window: bounds, workArea, maximised });
+    const shrinking = target && (target.width < bounds.width || target.height < bounds.height);
+    if (shrinking && bounds.width >= requested.width && bounds.height >= requested.height) {
+      // Too large for the screen and not yet shrunk: a window manager may still
+      // be fitting the new window into the work area; look once more.
+      await sleep(200);
+      bounds = boundsOf(await ask('Browser.getWindowBounds', { windowId }));
+      content = await measure();
+      target = placeWindow({ wanted, requested, content, window: bounds, workArea, maximised });
+    }
+    if (target) {
+      await ask('Browser.setWindowBounds', { windowId, bounds: target });
+      debug(`window set to ${target.width}x${target.height}+${target.left}+${target.top}`);
+      await sleep(100);
+      await measure();
+    }
+    debug('window fitted');
+  } catch (e) {
+    if (!(e instanceof GiveUp)) throw e;
+    debug(`window left as it opened: ${e.message}`);
   }
-  if (target) {
-    await cdp.send('Browser.setWindowBounds', { windowId, bounds: target });
-    debug(`window set to ${target.width}x${target.height}+${target.left}+${target.top}`);
-    await sleep(100);
-    await measure();
-  }
-  debug('window fitted');
 }

@@ -3,9 +3,9 @@
 // with and without openbox, and as a system that draws the frame into the
 // window's bounds (Windows) shows them.
 
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { largestFit, placeWindow } from '../../shell/desktop/windowfit.ts';
+import { fitWindow, LARGEST_SIDE, largestFit, PATIENCE_MS, placeWindow } from '../../shell/desktop/windowfit.ts';
 
 const GAME = { width: 1920, height: 1080 };
 const box = (left: number, top: number, width: number, height: number) => ({ left, top, width, height });
@@ -48,5 +48,109 @@ describe('the game window on its screen', () => {
       }
     }
     expect(wrong).toEqual([]);
+  });
+});
+
+/**
+ * A stand-in for the browser: answers each command from `answers` (a value,
+ * or a promise that may never settle) and records what it was sent. The
+ * window opened at 1364x743 on a 1366x768 screen under openbox, as above.
+ */
+function browserStandIn(answers: Record<string, unknown> = {}) {
+  const sent: { method: string; params: Record<string, unknown> }[] = [];
+  const defaults: Record<string, unknown> = {
+    'Page.getLayoutMetrics': { cssVisualViewport: { clientWidth: 1364, clientHeight: 743 } },
+    'Runtime.evaluate': { result: { value: { left: 0, top: 0, width: 1366, height: 768 } } },
+    'Browser.getWindowForTarget': { windowId: 7, bounds: { ...box(1, 20, 1364, 743), windowState: 'normal' } },
+    'Browser.getWindowBounds': { bounds: { ...box(22, 20, 1321, 743), windowState: 'normal' } },
+    'Browser.setWindowBounds': {},
+  };
+  return {
+    sent,
+    cdp: {
+      async send(method: string, params: Record<string, unknown> = {}) {
+        sent.push({ method, params });
+        return method in answers ? answers[method] : defaults[method];
+      },
+    },
+  };
+}
+
+const fitWith = (cdp: ReturnType<typeof browserStandIn>['cdp'], lines: string[] = []) =>
+  fitWindow({ cdp, sessionId: 's', targetId: 't', wanted: GAME, requested: GAME, debug: (l) => lines.push(l) });
+
+const resized = (sent: ReturnType<typeof browserStandIn>['sent']) =>
+  sent.filter((s) => s.method === 'Browser.setWindowBounds').map((s) => s.params.bounds);
+
+describe('fitting the window', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('sets the window the screen holds when the page answers', async () => {
+    const { cdp, sent } = browserStandIn();
+    const lines: string[] = [];
+    await fitWith(cdp, lines);
+    expect(resized(sent)).toEqual([box(22, 20, 1321, 743)]);
+    expect(lines).toContain('window fitted');
+  });
+
+  // A page too busy to answer (a document still being read): each wait is
+  // bounded, and then the window stays as it opened.
+  it.each(['Page.getLayoutMetrics', 'Runtime.evaluate', 'Browser.getWindowForTarget'])(
+    'gives up after %s goes unanswered for the patience, and keeps the window',
+    async (silent) => {
+      vi.useFakeTimers();
+      const { cdp, sent } = browserStandIn({ [silent]: new Promise(() => {}) });
+      const lines: string[] = [];
+      let done = false;
+      const fitting = fitWith(cdp, lines).then(() => {
+        done = true;
+      });
+      await vi.advanceTimersByTimeAsync(PATIENCE_MS - 1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+      await fitting;
+      expect(resized(sent)).toEqual([]);
+      expect(lines.at(-1)).toBe(`window left as it opened: no answer to ${silent} in ${PATIENCE_MS} ms`);
+    },
+  );
+
+  it('keeps the window when the browser fails a command', async () => {
+    const failing = Promise.reject(new Error('Runtime.evaluate: target closed'));
+    failing.catch(() => {});
+    const { cdp, sent } = browserStandIn({ 'Runtime.evaluate': failing });
+    await fitWith(cdp);
+    expect(resized(sent)).toEqual([]);
+  });
+
+  // Numbers no screen has; JSON carries NaN and infinities as null.
+  const MAX = Number.MAX_SAFE_INTEGER;
+  it.each([
+    ['the largest safe integer each way', { left: 0, top: 0, width: MAX, height: MAX }],
+    ['wider than any screen', { left: 0, top: 0, width: LARGEST_SIDE + 1, height: 768 }],
+    ['no height', { left: 0, top: 0, width: 1366, height: 0 }],
+    ['a negative width', { left: 0, top: 0, width: -1366, height: 768 }],
+    ['numbers that are not numbers', { left: 0, top: 0, width: null, height: null }],
+    ['sizes as texts', { left: 0, top: 0, width: '1366', height: '768' }],
+    ['a place far off every screen', { left: 1e300, top: 0, width: 1366, height: 768 }],
+    ['no place', { width: 1366, height: 768 }],
+    ['nothing at all', undefined],
+  ])('keeps the window when the page tells a work area with %s', async (_what, value) => {
+    const { cdp, sent } = browserStandIn({ 'Runtime.evaluate': { result: { value } } });
+    const lines: string[] = [];
+    await fitWith(cdp, lines);
+    expect(resized(sent)).toEqual([]);
+    expect(lines.at(-1)).toMatch(/^window left as it opened: the page tells a work area no screen has/);
+  });
+
+  it.each([
+    ['a content area beyond any screen', { 'Page.getLayoutMetrics': { cssVisualViewport: { clientWidth: 1e9, clientHeight: 743 } } }],
+    ['window bounds beyond any screen', { 'Browser.getWindowForTarget': { windowId: 7, bounds: box(0, 0, MAX, MAX) } }],
+  ])('keeps the window when the browser reports %s', async (_what, answers) => {
+    const { cdp, sent } = browserStandIn(answers);
+    await fitWith(cdp);
+    expect(resized(sent)).toEqual([]);
   });
 });
