@@ -3,6 +3,8 @@ import { describe, expect, it } from "vitest";
 import { formatDocumentError, formatPath, parseGameDocument, syntaxErrorOffset } from "./loader.ts";
 import { SCENE_NEEDS } from "../scenes/needs.ts";
 import type { ContentNeeds, GameDocument } from "./types.ts";
+import { DOCUMENT_LIMITS } from "./schema.ts";
+import { accentedTexts, atEveryLimit, crowdMain, heavyText } from "../tests/fixtures/limitDocuments.ts";
 
 const TEXT = readFileSync(new URL("./game.json", import.meta.url), "utf8");
 const fresh = (): GameDocument => JSON.parse(TEXT);
@@ -303,6 +305,76 @@ describe("limits the game can honour", () => {
       /o valor 0.5 não é permitido; esperava um destes: 1/,
     ],
   ])("%s with a value the page cannot honour is refused", refusedAt);
+});
+
+describe("what the page could not draw in time", () => {
+  // The watermark and the window's title draw the game's name, the legend and
+  // the title texts, the widgets their labels: each is laid out before the
+  // first frame it shows in. Each refusal names the place and the limit.
+  it.each([
+    ["properties.name", (d: Loose) => (d.properties.name = "Quillomar ".repeat(3000)), /^o nome é longo demais: 30000 caracteres, no máximo 256$/],
+    ["properties.name", (d: Loose) => (d.properties.name = "x".repeat(100_000)), /100000 caracteres, no máximo 256/],
+    // A letter outside the basic plane is one character, though two UTF-16 units.
+    ["properties.author", (d: Loose) => (d.properties.author = "🧬".repeat(257)), /o nome é longo demais: 257 caracteres, no máximo 256/],
+    ["scenes[1].objects[3].name", (d: Loose) => (d.scenes[1].objects[3].name = "Codon".repeat(60)), /o nome é longo demais: 300 caracteres/],
+    ["scenes[1].objects[62].text", (d: Loose) => (d.scenes[1].objects[62].text = "x".repeat(5001)), /^o texto é longo demais: 5001 caracteres, no máximo 5000$/],
+    ["globalObjects[0].label.text", (d: Loose) => (d.globalObjects[0].label.text = "Iniciar ".repeat(1000)), /o texto é longo demais: 8000 caracteres/],
+    // Five texts of 50,000 accents on one letter: the first is named, with the count of the others.
+    ["scenes[0].objects[2].text", (d: Loose) => accentedTexts(d, 5, 50_000), /^o texto é longo demais: 50001 caracteres, no máximo 5000 \(e mais 4 problemas\)$/],
+    // A short text whose one letter carries more accents than a character can.
+    [
+      "scenes[1].objects[67].text",
+      (d: Loose) => (d.scenes[1].objects[67].text = `Você comp${"\u0301".repeat(10)}letou`),
+      /^o 9º caractere do texto é feito de 11 códigos \(uma letra com acentos ou outros sinais combinados\): no máximo 10 num só caractere$/,
+    ],
+    ["properties.name", (d: Loose) => (d.properties.name = `Q${"\u0308".repeat(200)}`), /o 1º caractere do nome é feito de 201 códigos/],
+    // The place is the first instance past the limit: the scene's own come first, then its layouts'.
+    ["externalLayouts[0].instances[21]", (d: Loose) => crowdMain(d, 501), /^a cena "Main" tem instâncias demais: 501, contando as dos seus layouts externos; no máximo 500$/],
+    ["scenes[1].instances[500]", (d: Loose) => crowdMain(d, 700), /instâncias demais: 700/],
+    [
+      "externalLayouts[0].instances[469]",
+      (d: Loose) => d.externalLayouts[0].instances.push(...new Array(480).fill(d.externalLayouts[0].instances[0])),
+      /a cena "Main" tem instâncias demais: 533/,
+    ],
+  ])("%s beyond what the page can draw is refused", refusedAt);
+
+  it("keeps the limits far above what the game's document uses", () => {
+    const doc = fresh();
+    const names = [doc.properties.name, doc.properties.author, ...doc.resources.map((r) => r.name), ...doc.scenes.flatMap((s) => s.objects.map((o) => o.name))];
+    const longest = (list: string[]) => Math.max(...list.map((t) => [...t].length));
+    expect(longest(names) * 4).toBeLessThan(DOCUMENT_LIMITS.name);
+    const instructions = doc.scenes[1].objects.find((o) => o.name === "Instrucoes_txt");
+    expect(instructions?.type === "text" && [...instructions.text].length * 4).toBeLessThan(DOCUMENT_LIMITS.text);
+    expect((doc.scenes[1].instances.length + doc.externalLayouts[0].instances.length) * 4).toBeLessThan(DOCUMENT_LIMITS.instancesPerScene);
+  });
+
+  it("accepts a document at every limit at once, and emoji sequences as one character each", () => {
+    const doc = fresh();
+    atEveryLimit(doc);
+    expect([...heavyText(DOCUMENT_LIMITS.text)].length).toBe(DOCUMENT_LIMITS.text);
+    doc.scenes[1].objects[67] = { ...doc.scenes[1].objects[67], type: "text", text: "👨‍👩‍👧‍👦 🏴󠁧󠁢󠁥󠁮󠁧󠁿 1️⃣ Você completou o desafio!" } as Loose;
+    const result = parseGameDocument(JSON.stringify(doc), "content/game.json", SCENE_NEEDS);
+    expect(result.ok ? "" : result.error).toBe("");
+  });
+});
+
+describe("a field left out", () => {
+  // Named as missing, with what it should hold, whatever kind of value it takes.
+  it.each([
+    ["properties.verticalSync", (d: Loose) => delete d.properties.verticalSync, /^falta o campo obrigatório "verticalSync" \(o valor false\)$/],
+    ["scenes[1].title", (d: Loose) => delete d.scenes[1].title, /^falta o campo obrigatório "title" \(o valor ""\)$/],
+    ["resources[0].kind", (d: Loose) => delete d.resources[0].kind, /^falta o campo obrigatório "kind" \(um destes: "image", "font", "audio"\)$/],
+    ["properties.scaleMode", (d: Loose) => delete d.properties.scaleMode, /^falta o campo obrigatório "scaleMode" \(um destes: "linear", "nearest"\)$/],
+    ["globalVariables[0].value", (d: Loose) => delete d.globalVariables[0].value, /^falta o campo obrigatório "value" \(um número, .* ou uma lista\)$/],
+    ["properties.name", (d: Loose) => delete d.properties.name, /^falta o campo obrigatório "name" \(um texto\)$/],
+    ["scenes[1].instances[0].x", (d: Loose) => delete d.scenes[1].instances[0].x, /^falta o campo obrigatório "x" \(um número\)$/],
+    ["properties.watermark", (d: Loose) => delete d.properties.watermark, /^falta o campo obrigatório "watermark" \(um objeto\)$/],
+    ["scenes[1].objects[0].type", (d: Loose) => delete d.scenes[1].objects[0].type, /^falta o campo obrigatório "type"; esperava um destes: "sprite"/],
+  ])("%s left out is named as missing", (path, change, message) => {
+    refusedAt(path, change, message);
+    const result = parseGameDocument(broken(change));
+    expect(!result.ok && result.error.message).not.toMatch(/undefined/);
+  });
 });
 
 describe("what the scenes need", () => {

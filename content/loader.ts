@@ -4,7 +4,7 @@
 
 import type { z } from "zod";
 import { type PathPart, objectResourceRefs } from "./resources.ts";
-import { gameDocumentSchema } from "./schema.ts";
+import { DOCUMENT_LIMITS, gameDocumentSchema } from "./schema.ts";
 import type {
   ContentNeeds,
   GameDocument,
@@ -273,19 +273,46 @@ function describeValue(v: unknown): string {
 
 const quoteAll = (values: readonly unknown[]) => values.map((v) => JSON.stringify(v)).join(", ");
 
+/** What a value was expected to be, where the issue can tell ("" where it cannot). */
+function expectedOf(issue: z.core.$ZodIssue): string {
+  switch (issue.code) {
+    case "invalid_type":
+      return KIND_NAMES[issue.expected] ?? issue.expected;
+    case "invalid_value":
+      return issue.values.length === 1 ? `o valor ${JSON.stringify(issue.values[0])}` : `um destes: ${quoteAll(issue.values)}`;
+    case "invalid_union": {
+      const kinds = unionKinds(issue);
+      return kinds ? orList(kinds) : "";
+    }
+    default:
+      return "";
+  }
+}
+
+/** The kinds of value a union of plain kinds takes, or null where its branches are more than kinds. */
+function unionKinds(issue: z.core.$ZodIssueInvalidUnion): string[] | null {
+  const kinds = issue.errors.flatMap((branch) =>
+    branch.length === 1 && branch[0].code === "invalid_type" && branch[0].path.length === 0
+      ? [KIND_NAMES[branch[0].expected] ?? branch[0].expected]
+      : [],
+  );
+  return kinds.length === issue.errors.length && kinds.length > 0 ? kinds : null;
+}
+
+const orList = (items: string[]) => (items.length === 1 ? items[0] : `${items.slice(0, -1).join(", ")} ou ${items[items.length - 1]}`);
+
 function describeIssue(issue: z.core.$ZodIssue): string {
   const input = "input" in issue ? issue.input : undefined;
+  // JSON has no undefined value: an issue about one is a field left out.
+  if (input === undefined && issue.code !== "unrecognized_keys" && issue.code !== "custom") {
+    const field = issue.path[issue.path.length - 1];
+    const wanted = expectedOf(issue);
+    const what = wanted ? ` (${wanted})` : "";
+    return typeof field === "string" ? `falta o campo obrigatório "${field}"${what}` : `falta um valor${what}`;
+  }
   switch (issue.code) {
-    case "invalid_type": {
-      const wanted = KIND_NAMES[issue.expected] ?? issue.expected;
-      if (input === undefined) {
-        const field = issue.path[issue.path.length - 1];
-        return typeof field === "string"
-          ? `falta o campo obrigatório "${field}" (${wanted})`
-          : `falta um valor (${wanted})`;
-      }
-      return `esperava ${wanted}, mas encontrou ${describeValue(input)}`;
-    }
+    case "invalid_type":
+      return `esperava ${expectedOf(issue)}, mas encontrou ${describeValue(input)}`;
     case "unrecognized_keys":
       return `campo desconhecido ${quoteAll(issue.keys)}`;
     case "invalid_value":
@@ -298,14 +325,8 @@ function describeIssue(issue: z.core.$ZodIssue): string {
           ? `falta o campo obrigatório "${issue.discriminator}"; esperava um destes: ${quoteAll(options)}`
           : `o tipo ${JSON.stringify(found)} não existe; esperava um destes: ${quoteAll(options)}`;
       }
-      const kinds = issue.errors.flatMap((branch) =>
-        branch.length === 1 && branch[0].code === "invalid_type" && branch[0].path.length === 0
-          ? [KIND_NAMES[branch[0].expected] ?? branch[0].expected]
-          : [],
-      );
-      if (kinds.length === issue.errors.length && kinds.length > 0) {
-        return `esperava ${kinds.slice(0, -1).join(", ")} ou ${kinds[kinds.length - 1]}, mas encontrou ${describeValue(input)}`;
-      }
+      const kinds = unionKinds(issue);
+      if (kinds) return `esperava ${orList(kinds)}, mas encontrou ${describeValue(input)}`;
       return `valor inválido: ${describeValue(input)}`;
     }
     case "too_small":
@@ -325,6 +346,9 @@ function describeIssue(issue: z.core.$ZodIssue): string {
     }
     case "invalid_format":
       return `esperava ${issue.message}, mas encontrou ${describeValue(input)}`;
+    case "invalid_key":
+      // A key of a named list (a sprite's points): what is wrong with the key itself.
+      return issue.issues[0] ? describeIssue(issue.issues[0]) : issue.message;
     default:
       return issue.message;
   }
@@ -458,6 +482,33 @@ function checkInstances(
   return null;
 }
 
+/**
+ * A scene begins with its own instances and may create those of its external
+ * layouts: together no more than the page can set out and draw in time. The
+ * fault stands at the first instance beyond the limit.
+ */
+function checkInstanceCount(doc: GameDocument, index: number): Fault | null {
+  const scene = doc.scenes[index];
+  const most = DOCUMENT_LIMITS.instancesPerScene;
+  const lists: { list: InstanceDef[]; path: PathPart[] }[] = [{ list: scene.instances, path: ["scenes", index, "instances"] }];
+  for (const [i, layout] of doc.externalLayouts.entries()) {
+    if (layout.scene === scene.name) lists.push({ list: layout.instances, path: ["externalLayouts", i, "instances"] });
+  }
+  const total = lists.reduce((sum, { list }) => sum + list.length, 0);
+  if (total <= most) return null;
+  let before = 0;
+  for (const { list, path } of lists) {
+    if (before + list.length > most) {
+      return {
+        path: [...path, most - before],
+        message: `a cena "${scene.name}" tem instâncias demais: ${total}, contando as dos seus layouts externos; no máximo ${most}`,
+      };
+    }
+    before += list.length;
+  }
+  return null;
+}
+
 function firstDuplicate<T>(items: T[], key: (t: T) => string): [number, number] | null {
   const seen = new Map<string, number>();
   for (const [i, item] of items.entries()) {
@@ -503,6 +554,8 @@ export function checkReferences(doc: GameDocument): Fault | null {
   const objectsOf = new Map<string, Set<string>>();
   for (const [i, scene] of doc.scenes.entries()) {
     const at: PathPart[] = ["scenes", i];
+    const crowded = checkInstanceCount(doc, i);
+    if (crowded) return crowded;
     const vars = checkVariables(scene.variables, [...at, "variables"]);
     if (vars) return vars;
     const dupLayer = firstDuplicate(scene.layers, (l) => l.name);

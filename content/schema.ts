@@ -17,7 +17,91 @@ const nonNegative = z.number().min(0).max(LENGTH);
 const positive = z.number().positive().max(LENGTH);
 const coordinate = z.number().min(-SPAN).max(SPAN);
 const seconds = z.number().min(0).max(SECONDS);
-const name = z.string().min(1);
+
+// What the page draws it lays out before the first frame: a name of tens of
+// thousands of characters, or a text whose letters each carry thousands of
+// accents, would hold the loading screen for minutes. The limits stand far
+// above the game's own document (its longest name has 45 characters, its
+// longest text, the instructions, 1033; no letter carries more than its one
+// accent; a scene holds 53 instances at most).
+export const DOCUMENT_LIMITS = {
+  /** characters of a name: the game's, its author's, an object's, a resource's, a layer's, ... */
+  name: 256,
+  /** characters of a text that is drawn: a text object's, a widget's label */
+  text: 5000,
+  /** code points in one character as drawn: a letter with its accents, an emoji sequence */
+  partsPerCharacter: 10,
+  /** instances a scene may hold when it begins: its own and those of its external layouts */
+  instancesPerScene: 500,
+} as const;
+
+/** The number of code points of `s` (a letter outside the basic plane is one, though two UTF-16 units). */
+export function codePointCount(s: string): number {
+  let count = s.length;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff && i + 1 < s.length) {
+      const d = s.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        count--;
+        i++;
+      }
+    }
+  }
+  return count;
+}
+
+let characters: Intl.Segmenter | undefined;
+
+/**
+ * The first character (as a reader sees it: a letter with its accents, an
+ * emoji sequence) made of more than `most` code points: its place, counted
+ * from 1, and its size. Undefined when there is none.
+ */
+export function overlongCharacter(s: string, most: number): { place: number; parts: number } | undefined {
+  // A string with no more code points than the bound holds no character beyond it.
+  if (s.length <= most) return undefined;
+  characters ??= new Intl.Segmenter("pt", { granularity: "grapheme" });
+  let place = 0;
+  for (const { segment } of characters.segment(s)) {
+    place++;
+    if (segment.length > most) {
+      const parts = codePointCount(segment);
+      if (parts > most) return { place, parts };
+    }
+  }
+  return undefined;
+}
+
+/** A string of at most `most` code points, and, when it is drawn, of characters the page can lay out. */
+function bounded(what: "o nome" | "o texto", most: number, drawn: boolean) {
+  return z.string().superRefine((s, ctx) => {
+    if (s.length > most) {
+      const length = codePointCount(s);
+      if (length > most) {
+        ctx.addIssue({ code: "custom", input: s, message: `${what} é longo demais: ${length} caracteres, no máximo ${most}` });
+        return;
+      }
+    }
+    if (!drawn) return;
+    const over = overlongCharacter(s, DOCUMENT_LIMITS.partsPerCharacter);
+    if (over) {
+      ctx.addIssue({
+        code: "custom",
+        input: s,
+        message: `o ${over.place}º caractere do ${what.slice(2)} é feito de ${over.parts} códigos (uma letra com acentos ou outros sinais combinados): no máximo ${DOCUMENT_LIMITS.partsPerCharacter} num só caractere`,
+      });
+    }
+  });
+}
+
+/** A name that nothing draws: an object's, a resource's, a layer's, ... ("" where the empty name has a meaning). */
+const anyName = bounded("o nome", DOCUMENT_LIMITS.name, false);
+const name = anyName.min(1);
+/** A name the page draws or shows: the game's, its author's. */
+const drawnName = bounded("o nome", DOCUMENT_LIMITS.name, true);
+/** A text the page draws. */
+const drawnText = bounded("o texto", DOCUMENT_LIMITS.text, true);
 
 const angle = z.number().min(-360).max(360);
 const scale = z.number().min(-100).max(100);
@@ -74,10 +158,11 @@ const gameSide = z.number().min(100).max(8192).refine(Number.isInteger, "esperav
 const frameRate = z.number().min(1).max(240);
 
 const properties = z.strictObject({
-  name: z.string(),
-  author: z.string(),
-  version: z.string(),
-  description: z.string(),
+  name: drawnName,
+  author: drawnName,
+  version: anyName,
+  // The page's description, never drawn: a paragraph at most.
+  description: bounded("o texto", DOCUMENT_LIMITS.text, false),
   resolution: z.strictObject({ width: gameSide, height: gameSide }),
   sizeOnStartupMode: z.enum(FIT_MODES),
   adaptOnResize: z.boolean(),
@@ -160,7 +245,7 @@ const behaviour = z.discriminatedUnion("type", [
 const effect = z.discriminatedUnion("type", [
   z.strictObject({
     type: z.literal("Adjustment"),
-    name: z.string(),
+    name: anyName,
     alpha: z.number().min(0).max(1),
     // Only the opacity is drawn: the other parameters are taken at their neutral value alone.
     brightness: z.literal(1),
@@ -171,7 +256,7 @@ const effect = z.discriminatedUnion("type", [
     green: z.literal(1),
     blue: z.literal(1),
   }),
-  z.strictObject({ type: z.literal("Outline"), name: z.string(), thickness: nonNegative, color: rgb }),
+  z.strictObject({ type: z.literal("Outline"), name: anyName, thickness: nonNegative, color: rgb }),
 ]);
 
 const objectBase = {
@@ -181,7 +266,7 @@ const objectBase = {
   effects: z.array(effect),
 };
 
-const label = z.strictObject({ text: z.string(), style: textStyle });
+const label = z.strictObject({ text: drawnText, style: textStyle });
 
 const spriteObject = z.strictObject({
   type: z.literal("sprite"),
@@ -189,7 +274,7 @@ const spriteObject = z.strictObject({
   animations: z
     .array(
       z.strictObject({
-        name: z.string(),
+        name: anyName,
         frames: z.array(name).min(1),
         loop: z.boolean(),
         frameTime: seconds,
@@ -198,13 +283,13 @@ const spriteObject = z.strictObject({
     .min(1),
   origin: vec,
   centre: z.union([vec, z.literal("auto")]),
-  points: z.record(z.string(), vec),
+  points: z.record(anyName, vec),
   hitBox: rect,
 });
 
 const objectDef = z.discriminatedUnion("type", [
   spriteObject,
-  z.strictObject({ type: z.literal("text"), ...objectBase, text: z.string(), style: textStyle }),
+  z.strictObject({ type: z.literal("text"), ...objectBase, text: drawnText, style: textStyle }),
   z.strictObject({ type: z.literal("panel"), ...objectBase, panel: panelPart, size }),
   z.strictObject({
     type: z.literal("button"),
@@ -247,7 +332,7 @@ const instanceDef = z.strictObject({
   object: name,
   x: coordinate,
   y: coordinate,
-  layer: z.string(),
+  layer: anyName,
   z: coordinate,
   angle: z.number().min(-3600).max(3600),
   width: nonNegative.optional(),
@@ -262,10 +347,10 @@ const sceneDef = z.strictObject({
   stopSoundsOnStart: z.boolean(),
   ignoreInputWhenUnfocused: z.boolean(),
   variables: z.array(variableDecl),
-  layers: z.array(z.strictObject({ name: z.string(), visible: z.boolean() })).min(1),
+  layers: z.array(z.strictObject({ name: anyName, visible: z.boolean() })).min(1),
   objects: z.array(objectDef),
   instances: z.array(instanceDef),
-  usedResources: z.array(z.string()),
+  usedResources: z.array(anyName),
 });
 
 export const gameDocumentSchema: z.ZodType<GameDocument> = z.strictObject({
@@ -273,7 +358,7 @@ export const gameDocumentSchema: z.ZodType<GameDocument> = z.strictObject({
   resources: z.array(resource),
   globalVariables: z.array(variableDecl),
   globalObjects: z.array(objectDef),
-  globalUsedResources: z.array(z.string()),
+  globalUsedResources: z.array(anyName),
   firstScene: name.optional(),
   scenes: z.array(sceneDef).min(1),
   externalLayouts: z.array(z.strictObject({ name, scene: name, instances: z.array(instanceDef) })),
