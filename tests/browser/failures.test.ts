@@ -2,7 +2,8 @@
 // used is explained on screen and nothing starts; a missing picture is passed over.
 import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { decodePng, screenshot, startPage, state, toClient, waitForGame } from "./harness.ts";
+import { accentedTexts, atEveryLimit, crowdMain } from "../fixtures/limitDocuments.ts";
+import { decodePng, screenshot, startPage, state, toClient, waitForGame, waitFrames } from "./harness.ts";
 
 let env: Awaited<ReturnType<typeof startPage>>;
 let documentText = "";
@@ -69,6 +70,32 @@ describe("a document that cannot be used", () => {
       (r: Route) => json(changed((d) => (d.scenes[1].instances = [])))(r),
       ["scenes[1].instances", '"Ribossomo_sub_maior"'],
     ],
+    // What the page could not lay out in time is refused before the loading screen shows.
+    [
+      "a name of 30,000 characters",
+      (r: Route) => json(changed((d) => (d.properties.name = "Quillomar ".repeat(3000))))(r),
+      ["properties.name", "30000 caracteres", "no máximo 256"],
+    ],
+    [
+      "a name of 100,000 characters",
+      (r: Route) => json(changed((d) => (d.properties.name = "x".repeat(100_000))))(r),
+      ["properties.name", "100000 caracteres", "no máximo 256"],
+    ],
+    [
+      "five texts of 50,000 accents",
+      (r: Route) => json(changed((d) => accentedTexts(d, 5, 50_000)))(r),
+      ["scenes[0].objects[2].text", "50001 caracteres", "no máximo 5000"],
+    ],
+    [
+      "501 instances in Main",
+      (r: Route) => json(changed((d) => crowdMain(d, 501)))(r),
+      ["externalLayouts[0].instances[21]", "instâncias demais: 501", "no máximo 500"],
+    ],
+    [
+      "a field left out",
+      (r: Route) => json(changed((d) => delete d.properties.verticalSync))(r),
+      ["properties.verticalSync", 'falta o campo obrigatório "verticalSync"'],
+    ],
   ])("%s: says so on screen, naming the document, the place and the problem, and starts nothing", async (name, route, words) => {
     const page = await openWithDocument(route);
     const message = await page.locator("#quillomar-error").innerText();
@@ -85,6 +112,27 @@ describe("a document that cannot be used", () => {
     });
     expect(colours).toEqual(["rgb(255, 255, 255)", "rgb(0, 0, 0)"]);
     await screenshot(page, `broken-document-${name.replace(/\W+/g, "-")}`);
+    await page.close();
+  });
+});
+
+describe("a document at every limit at once", () => {
+  it("starts, and its game scene sets out its 500 instances and runs", async () => {
+    const page = await env.browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await page.route("**/content/game.json", json(changed(atEveryLimit)));
+    await page.goto(`${env.served.url}?renderer=canvas`);
+    await waitForGame(page);
+    expect((await state(page)).scene).toBe("Inicio");
+    const c = await toClient(page, 917 + 99, 876 + 50);
+    await page.mouse.click(c.x, c.y);
+    await page.waitForFunction(() => (window as unknown as { quillomar: { state(): { scene: string } } }).quillomar.state().scene === "Main", null, {
+      timeout: 15_000,
+    });
+    await waitFrames(page, 5);
+    const s = await state(page);
+    expect(s.instances.length).toBeGreaterThanOrEqual(500);
+    expect(await page.locator("#quillomar-error").count()).toBe(0);
+    await screenshot(page, "document-at-every-limit");
     await page.close();
   });
 });
