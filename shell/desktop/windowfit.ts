@@ -218,6 +218,8 @@ export async function fitWindow({
     return { ...box, windowState: answer?.bounds?.windowState };
   };
 
+  /** Whether the window has been given new bounds (it no longer is as it opened). */
+  let changed = false;
   try {
     let content = await measure();
     // The work area of the window's screen, as the browser gives it to the page.
@@ -242,6 +244,7 @@ export async function fitWindow({
       // Opened maximised or full screen by the system: that content area is
       // what the work area holds; the window is made an ordinary one again.
       if (bounds.windowState !== 'minimized') maximised = content;
+      changed = true;
       await ask('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
       await sleep(100);
       bounds = boundsOf(await ask('Browser.getWindowBounds', { windowId }));
@@ -258,14 +261,16 @@ export async function fitWindow({
       target = placeWindow({ wanted, requested, content, window: bounds, workArea, maximised });
     }
     if (target) {
+      changed = true;
       await ask('Browser.setWindowBounds', { windowId, bounds: target });
       debug(`window set to ${target.width}x${target.height}+${target.left}+${target.top}`);
       await sleep(100);
-      await measure();
+      // Only for the log: the window is fitted whether or not the page answers.
+      await measure().catch((e) => debug(`content area not measured again: ${e.message}`));
     }
     debug('window fitted');
   } catch (e) {
     if (!(e instanceof GiveUp)) throw e;
-    debug(`window left as it opened: ${e.message}`);
+    debug(changed ? `window fit stopped: ${e.message}` : `window left as it opened: ${e.message}`);
   }
 }

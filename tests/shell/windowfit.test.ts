@@ -51,10 +51,14 @@ describe('the game window on its screen', () => {
   });
 });
 
+/** An answer that never comes. */
+const never = () => new Promise(() => {});
+
 /**
  * A stand-in for the browser: answers each command from `answers` (a value,
- * or a promise that may never settle) and records what it was sent. The
- * window opened at 1364x743 on a 1366x768 screen under openbox, as above.
+ * a promise that may never settle, or a function of how many times the
+ * command was sent before) and records what it was sent. The window opened
+ * at 1364x743 on a 1366x768 screen under openbox, as above.
  */
 function browserStandIn(answers: Record<string, unknown> = {}) {
   const sent: { method: string; params: Record<string, unknown> }[] = [];
@@ -69,15 +73,17 @@ function browserStandIn(answers: Record<string, unknown> = {}) {
     sent,
     cdp: {
       async send(method: string, params: Record<string, unknown> = {}) {
+        const before = sent.filter((s) => s.method === method).length;
         sent.push({ method, params });
-        return method in answers ? answers[method] : defaults[method];
+        const answer = method in answers ? answers[method] : defaults[method];
+        return typeof answer === 'function' ? answer(before) : answer;
       },
     },
   };
 }
 
-const fitWith = (cdp: ReturnType<typeof browserStandIn>['cdp'], lines: string[] = []) =>
-  fitWindow({ cdp, sessionId: 's', targetId: 't', wanted: GAME, requested: GAME, debug: (l) => lines.push(l) });
+const fitWith = (cdp: ReturnType<typeof browserStandIn>['cdp'], lines: string[] = [], patienceMs?: number) =>
+  fitWindow({ cdp, sessionId: 's', targetId: 't', wanted: GAME, requested: GAME, patienceMs, debug: (l) => lines.push(l) });
 
 const resized = (sent: ReturnType<typeof browserStandIn>['sent']) =>
   sent.filter((s) => s.method === 'Browser.setWindowBounds').map((s) => s.params.bounds);
@@ -101,7 +107,7 @@ describe('fitting the window', () => {
     'gives up after %s goes unanswered for the patience, and keeps the window',
     async (silent) => {
       vi.useFakeTimers();
-      const { cdp, sent } = browserStandIn({ [silent]: new Promise(() => {}) });
+      const { cdp, sent } = browserStandIn({ [silent]: never });
       const lines: string[] = [];
       let done = false;
       const fitting = fitWith(cdp, lines).then(() => {
@@ -116,6 +122,27 @@ describe('fitting the window', () => {
       expect(lines.at(-1)).toBe(`window left as it opened: no answer to ${silent} in ${PATIENCE_MS} ms`);
     },
   );
+
+  it('a window already set stays fitted when the page then stops answering', async () => {
+    const { cdp, sent } = browserStandIn({
+      'Page.getLayoutMetrics': (n: number) => (n === 0 ? { cssVisualViewport: { clientWidth: 1364, clientHeight: 743 } } : never()),
+    });
+    const lines: string[] = [];
+    await fitWith(cdp, lines, 50);
+    expect(resized(sent)).toEqual([box(22, 20, 1321, 743)]);
+    expect(lines.at(-1)).toBe('window fitted');
+  });
+
+  it('a window opened maximised says it was changed when the page stops answering', async () => {
+    const { cdp, sent } = browserStandIn({
+      'Browser.getWindowForTarget': { windowId: 7, bounds: { ...box(0, 0, 1366, 768), windowState: 'maximized' } },
+      'Browser.getWindowBounds': never,
+    });
+    const lines: string[] = [];
+    await fitWith(cdp, lines, 50);
+    expect(resized(sent)).toEqual([{ windowState: 'normal' }]);
+    expect(lines.at(-1)).toBe('window fit stopped: no answer to Browser.getWindowBounds in 50 ms');
+  });
 
   it('keeps the window when the browser fails a command', async () => {
     const failing = Promise.reject(new Error('Runtime.evaluate: target closed'));
