@@ -375,27 +375,78 @@ export async function drawing(browser: Browser, url: string, opts: { renderer?: 
   };
 }
 
-/** The name of the slowed measurement of a drag. */
+/** The names of the slowed measurements of a drag: before the ribosome is assembled, and with elongation under way. */
+export const DRAGGING_EARLY = "game layer, a tRNA dragged before the ribosome is assembled";
 export const DRAGGING = "game layer, a tRNA dragged";
 
 /** The CPU slowdowns the page is measured under, as an older school computer would run it. */
 export const SLOWDOWNS = [4, 6, 10] as const;
+
+/** How many times the reference and the game are each measured, in turn, for each slowed figure. */
+export const SLOWED_ROUNDS = 3;
 
 /** Slows the page's main thread by a factor (1: full speed), as DevTools' CPU throttling does. */
 export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
+type Blank = { fps: number; mainFrameP50Ms: number; mainFrameP95Ms: number };
+
+/** One round of a slowed figure: the blank page, then the game right after it, under the same slowdown. */
+export interface SlowedRound {
+  blank: Blank;
+  segment: Segment;
+  /** The game's frame rate over the blank page's of the same round. */
+  ratio: number;
+}
+
+/** A slowed figure's rounds, and their median and spread. */
+export interface SlowedFigure {
+  name: string;
+  slowdown: number;
+  rounds: SlowedRound[];
+  /** Medians over the rounds. */
+  ratio: number;
+  fps: number;
+  blankFps: number;
+  workP95Ms: number;
+  mainFrameP95Ms: number;
+  blankMainFrameP95Ms: number;
+  /** The least and the greatest ratio of the rounds. */
+  ratioMin: number;
+  ratioMax: number;
+}
+
 export interface SlowedResult {
   slowdown: number;
-  /** The blank page under the same slowdown: the reference. */
-  blank: { fps: number; mainFrameP50Ms: number; mainFrameP95Ms: number };
-  /** The blank page under the same slowdown, given the drag's mouse moves: what the input alone costs. */
-  blankWithMouse: { fps: number; mainFrameP50Ms: number; mainFrameP95Ms: number };
-  title: Segment;
-  legend: Segment;
-  /** The game layer while a tRNA is dragged with the real mouse over the rack, the ribosome and the strip. */
-  drag: Segment;
+  title: SlowedFigure;
+  legend: SlowedFigure;
+  /** The game layer while a tRNA is dragged with the real mouse before the ribosome is assembled. */
+  dragEarly: SlowedFigure;
+  /** The game layer while a tRNA is dragged with the real mouse over the rack, the ribosome and the strip, elongation under way. */
+  drag: SlowedFigure;
+  /** The blank page given the drag's mouse moves, beside the blank page without them (its rounds come with the drag's). */
+  blankWithMouse: { fps: number; ratio: number; ratioMin: number; ratioMax: number };
+}
+
+const median = (xs: number[]): number => quantile([...xs].sort((a, b) => a - b), 0.5);
+
+/** The median and the spread of a figure's rounds. */
+export function summarise(name: string, slowdown: number, rounds: SlowedRound[]): SlowedFigure {
+  const ratios = rounds.map((r) => r.ratio);
+  return {
+    name,
+    slowdown,
+    rounds,
+    ratio: median(ratios),
+    fps: median(rounds.map((r) => r.segment.fps)),
+    blankFps: median(rounds.map((r) => r.blank.fps)),
+    workP95Ms: median(rounds.map((r) => r.segment.workP95Ms)),
+    mainFrameP95Ms: median(rounds.map((r) => r.segment.mainFrameP95Ms)),
+    blankMainFrameP95Ms: median(rounds.map((r) => r.blank.mainFrameP95Ms)),
+    ratioMin: Math.min(...ratios),
+    ratioMax: Math.max(...ratios),
+  };
 }
 
 type Pt = { x: number; y: number };
@@ -426,13 +477,19 @@ function dragLoop(s: GameStateSnapshot, trna: InstanceState): Pt[] {
 }
 
 /**
- * Plays on to the game layer with elongation under way and every glide over,
- * presses the real mouse on a tRNA of the rack that does not match the codon
- * under the A site (so it is never taken), and gives a drag of it round a loop
- * over the ribosome and the strip and back over the rack, without a pause.
+ * Plays on until `ready` (by default, to the game layer with elongation under
+ * way) and every glide is over, presses the real mouse on a tRNA of the rack
+ * that does not match the codon under the A site (so it is never taken), and
+ * gives a drag of it round a loop over the ribosome and the strip and back
+ * over the rack, without a pause.
  */
-export async function pressOnTrna(page: Page, cdp: CDPSession, auto: BrowserAutoplay): Promise<{ carry(seconds: number): Promise<void>; release(): Promise<void> }> {
-  await auto.playUntil((s) => codon(s) >= 2);
+export async function pressOnTrna(
+  page: Page,
+  cdp: CDPSession,
+  auto: BrowserAutoplay,
+  ready: (s: PageState) => boolean = (s) => codon(s) >= 2,
+): Promise<{ carry(seconds: number): Promise<void>; release(): Promise<void> }> {
+  await auto.playUntil(ready);
   await page.mouse.move(5, 5);
   await auto.runner.waitFor(4);
   const s = await snapshot(page);
@@ -482,22 +539,26 @@ export async function pressOnTrna(page: Page, cdp: CDPSession, auto: BrowserAuto
 }
 
 /**
- * The title, the legend and the game layer with a tRNA being dragged, each
- * under every slowdown, beside the blank page under the same slowdown. The
- * blank pages are measured first, each alone in the browser; then one game
- * page is slowed for each measurement and set back to full speed between them
- * (the autoplay player gets there at full speed). The mouse wanders over the
- * title and the legend; the drag is made with the real mouse, pressed on a
- * tRNA of the rack that does not match the codon under the A site (so it is
- * never taken), then carried round a loop over the ribosome and the strip and
- * back over the rack, without a pause, for the whole measurement.
+ * The title, the legend and the game layer with a tRNA being dragged (before
+ * the ribosome is assembled, and with elongation under way), each under every
+ * slowdown beside the blank page under the same slowdown. A single reading of
+ * either side is no measure on a machine whose speed wanders from minute to
+ * minute, so each figure is taken in rounds: the blank page (a page of its
+ * own, opened and closed each time), then the game right after it, in turn,
+ * `SLOWED_ROUNDS` times; each round gives a ratio, and the figure is their
+ * median, with their spread. The game page is slowed only while it is
+ * measured (the autoplay player gets it from one scene to the next at full
+ * speed) and draws nothing while the blank page is measured. The mouse wanders
+ * over the title and the legend; the drag is made with the real mouse, pressed
+ * on a tRNA of the rack that does not match the codon under the A site (so it
+ * is never taken), then carried round a loop over the ribosome and the strip
+ * and back over the rack, without a pause, for each of its measurements. The
+ * drag's rounds also measure the blank page given the drag's mouse moves: what
+ * the input alone costs.
  */
-export async function slowedDrawing(browser: Browser, url: string, opts: { seconds?: number } = {}): Promise<SlowedResult[]> {
+export async function slowedDrawing(browser: Browser, url: string, opts: { seconds?: number; rounds?: number } = {}): Promise<SlowedResult[]> {
   const seconds = opts.seconds ?? 4;
-  const blanks = new Map<number, SlowedResult["blank"]>();
-  for (const rate of SLOWDOWNS) blanks.set(rate, await ceiling(browser, url, seconds, rate));
-  const blanksWithMouse = new Map<number, SlowedResult["blank"]>();
-  for (const rate of SLOWDOWNS) blanksWithMouse.set(rate, await ceiling(browser, url, seconds, rate, { mouse: true }));
+  const rounds = opts.rounds ?? SLOWED_ROUNDS;
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript(FRAME_PROBE);
   const page = await context.newPage();
@@ -522,27 +583,51 @@ export async function slowedDrawing(browser: Browser, url: string, opts: { secon
       await page.waitForTimeout(100);
     }
   };
-  const titles = new Map<number, Segment>();
-  for (const rate of SLOWDOWNS) titles.set(rate, await slowed(rate, "title", wander));
+  /** A figure's rounds at every slowdown: the blank page, then the game, in turn. */
+  const figures = async (name: string, body: () => Promise<void>, withMouse?: Map<number, Blank[]>): Promise<Map<number, SlowedFigure>> => {
+    const out = new Map<number, SlowedFigure>();
+    for (const rate of SLOWDOWNS) {
+      const taken: SlowedRound[] = [];
+      for (let round = 0; round < rounds; round++) {
+        const blank = await ceiling(browser, url, seconds, rate);
+        if (withMouse) {
+          const list = withMouse.get(rate) ?? [];
+          list.push(await ceiling(browser, url, seconds, rate, { mouse: true }));
+          withMouse.set(rate, list);
+        }
+        const segment = await slowed(rate, name, body);
+        taken.push({ blank, segment, ratio: segment.fps / blank.fps });
+      }
+      out.set(rate, summarise(name, rate, taken));
+    }
+    return out;
+  };
+  const titles = await figures("title", wander);
   const auto = player(page);
   await auto.playUntil(inMain);
   await page.mouse.move(5, 5);
   await page.waitForTimeout(500);
-  const legends = new Map<number, Segment>();
-  for (const rate of SLOWDOWNS) legends.set(rate, await slowed(rate, "legend", wander));
+  const legends = await figures("legend", wander);
+  const early = await pressOnTrna(page, cdp, auto, (s) => s.scene === "Main" && s.sceneVariables.camada_legenda_visivel !== true);
+  const dragsEarly = await figures(DRAGGING_EARLY, () => early.carry(seconds));
+  await early.release();
+  const withMouse = new Map<number, Blank[]>();
   const drag = await pressOnTrna(page, cdp, auto);
-  const drags = new Map<number, Segment>();
-  for (const rate of SLOWDOWNS) drags.set(rate, await slowed(rate, DRAGGING, () => drag.carry(seconds)));
+  const drags = await figures(DRAGGING, () => drag.carry(seconds), withMouse);
   await drag.release();
   await context.close();
-  return SLOWDOWNS.map((rate) => ({
-    slowdown: rate,
-    blank: blanks.get(rate) as SlowedResult["blank"],
-    blankWithMouse: blanksWithMouse.get(rate) as SlowedResult["blank"],
-    title: titles.get(rate) as Segment,
-    legend: legends.get(rate) as Segment,
-    drag: drags.get(rate) as Segment,
-  }));
+  return SLOWDOWNS.map((rate) => {
+    const dragged = drags.get(rate) as SlowedFigure;
+    const mouse = (withMouse.get(rate) ?? []).map((b, i) => b.fps / dragged.rounds[i].blank.fps);
+    return {
+      slowdown: rate,
+      title: titles.get(rate) as SlowedFigure,
+      legend: legends.get(rate) as SlowedFigure,
+      dragEarly: dragsEarly.get(rate) as SlowedFigure,
+      drag: dragged,
+      blankWithMouse: { fps: median((withMouse.get(rate) ?? []).map((b) => b.fps)), ratio: median(mouse), ratioMin: Math.min(...mouse), ratioMax: Math.max(...mouse) },
+    };
+  });
 }
 
 /** A fresh page with the game loaded, its DevTools session and the autoplay player on it. */

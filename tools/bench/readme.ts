@@ -3,7 +3,7 @@
 // lines of its Benchmark section is replaced by a summary of the run's rows.
 
 import { readFileSync, writeFileSync } from "node:fs";
-import { DRAGGING, SLOWDOWNS } from "./browser.ts";
+import { DRAGGING, DRAGGING_EARLY, SLOWDOWNS } from "./browser.ts";
 
 export const BEGIN = "<!-- bench figures: written by `npm run bench -- --update-readme` -->";
 export const END = "<!-- end of bench figures -->";
@@ -12,6 +12,7 @@ export interface BenchRow {
   figure: string;
   value: number;
   ratio: number;
+  spread?: [number, number];
 }
 
 export interface ReadmeRun {
@@ -55,10 +56,11 @@ export function figuresBlock(run: ReadmeRun): string[] {
   ];
   for (const k of SLOWDOWNS) {
     const at = `Slowed ${k}x`;
-    const b = exact(`${at}: blank page frame rate`);
-    const segs = ["title", "legend", DRAGGING].map((n) => exact(`${at}: frame rate, ${n}`));
+    const b = starts(`${at}: blank page frame rate (median`);
+    const segs = ["title", "legend", DRAGGING_EARLY, DRAGGING].map((n) => exact(`${at}: frame rate, ${n}`));
+    const ratio = (r: BenchRow | undefined) => `${num(r?.ratio, 2)}${r?.spread ? ` (${num(r.spread[0], 2)}–${num(r.spread[1], 2)})` : ""}`;
     lines.push(
-      `| processor slowed ${k}x: frame rate, title / legend / ${DRAGGING} | ${segs.map((r) => num(r?.value)).join(" / ")} fps | ${segs.map((r) => num(r?.ratio, 2)).join(" / ")} of the blank page's ${num(b?.value)} fps at ${k}x | ≥ ${k >= 10 ? "0.9" : "0.98"} |`,
+      `| processor slowed ${k}x: frame rate, title / legend / a tRNA dragged before the ribosome is assembled / with elongation under way | ${segs.map((r) => num(r?.value)).join(" / ")} fps | ${segs.map(ratio).join(" / ")} of the blank page's ${num(b?.value)} fps at ${k}x, each the median of rounds in turn (their spread) | ≥ ${k >= 10 ? "0.9" : "0.98"} |`,
     );
   }
   const work = SLOWDOWNS.map((k) => exact(`Slowed ${k}x: frame work p95 (rAF callbacks), ${DRAGGING}`));

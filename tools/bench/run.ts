@@ -56,6 +56,8 @@ interface Row {
   against: string;
   target: string;
   met: boolean | null;
+  /** For a figure taken in rounds: the least and the greatest ratio of its rounds. */
+  spread?: [number, number];
 }
 
 const rows: Row[] = [];
@@ -125,8 +127,6 @@ async function memorySession(session: "games" | "idle", jit: boolean) {
   return { ...r, session, jit, whole: fitFrom(r.samples, 1), late: fitFrom(r.samples, r.minutes / 2) };
 }
 
-/** A slowed segment's name without its slowdown ("title at 4x" is "title"). */
-const segmentName = (s: Segment) => s.name.replace(/ at \d+x$/, "");
 const pct = (x: number) => `${(x * 100).toFixed(x < 0.1 ? 2 : 1)} %`;
 const fmt = (x: number, unit: string) => (Number.isFinite(x) ? `${x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(2)} ${unit}`.trim() : "n/a");
 
@@ -204,26 +204,55 @@ async function main(): Promise<void> {
         met: s.mainFrameP95Ms / BUDGET_MS < 0.25,
       });
     }
-    // Under a slowdown of the page's processor, each beside the blank page under the same slowdown.
+    // Under a slowdown of the page's processor, each beside the blank page under the same slowdown,
+    // measured in turn with it over several rounds: the median of the rounds' ratios, and their spread.
     for (const sl of slowed) {
       const at = `Slowed ${sl.slowdown}x`;
-      row({ figure: `${at}: blank page frame rate`, value: sl.blank.fps, unit: "fps", ratio: sl.blank.fps / 60, against: "60 Hz", target: "reference", met: null });
+      const figures = [sl.title, sl.legend, sl.dragEarly, sl.drag];
+      const blanks = figures.flatMap((f) => f.rounds.map((r) => r.blank.fps)).sort((x, y) => x - y);
+      row({
+        figure: `${at}: blank page frame rate (median of its ${blanks.length} rounds)`,
+        value: blanks[Math.floor(blanks.length / 2)],
+        unit: "fps",
+        ratio: blanks[Math.floor(blanks.length / 2)] / 60,
+        against: "60 Hz",
+        target: "reference",
+        met: null,
+        spread: [blanks[0] / 60, blanks[blanks.length - 1] / 60],
+      });
       const target = slowedTarget(sl.slowdown);
-      for (const s of [sl.title, sl.legend, sl.drag]) {
-        const ratio = s.fps / sl.blank.fps;
-        row({ figure: `${at}: frame rate, ${segmentName(s)}`, value: s.fps, unit: "fps", ratio, against: `blank page at ${sl.slowdown}x`, target: `>= ${target}`, met: ratio >= target });
+      for (const f of figures) {
+        row({
+          figure: `${at}: frame rate, ${f.name}`,
+          value: f.fps,
+          unit: "fps",
+          ratio: f.ratio,
+          against: `blank page at ${sl.slowdown}x, ${f.rounds.length} rounds in turn (median ${fmt(f.blankFps, "fps")})`,
+          target: `>= ${target}`,
+          met: f.ratio >= target,
+          spread: [f.ratioMin, f.ratioMax],
+        });
       }
-      for (const s of [sl.title, sl.legend, sl.drag]) {
-        row({ figure: `${at}: frame work p95 (rAF callbacks), ${segmentName(s)}`, value: s.workP95Ms, unit: "ms", ratio: s.workP95Ms / BUDGET_MS, against: "16.7 ms", target: "", met: null });
+      for (const f of figures) {
+        row({ figure: `${at}: frame work p95 (rAF callbacks), ${f.name}`, value: f.workP95Ms, unit: "ms", ratio: f.workP95Ms / BUDGET_MS, against: "16.7 ms", target: "", met: null });
       }
       // The blank page gets no input; given the drag's mouse moves, it shows what the input alone costs.
-      row({ figure: `${at}: blank page frame rate, given the drag's mouse moves`, value: sl.blankWithMouse.fps, unit: "fps", ratio: sl.blankWithMouse.fps / sl.blank.fps, against: `blank page at ${sl.slowdown}x`, target: "", met: null });
-      row({ figure: `${at}: frame rate, ${segmentName(sl.drag)}, beside the blank page given the same mouse`, value: sl.drag.fps, unit: "fps", ratio: sl.drag.fps / sl.blankWithMouse.fps, against: "blank page, same mouse", target: "", met: null });
+      const mouse = sl.blankWithMouse;
       row({
-        figure: `${at}: main-thread frame p95, ${segmentName(sl.drag)} (blank page: ${fmt(sl.blank.mainFrameP95Ms, "ms")})`,
+        figure: `${at}: blank page frame rate, given the drag's mouse moves`,
+        value: mouse.fps,
+        unit: "fps",
+        ratio: mouse.ratio,
+        against: `blank page at ${sl.slowdown}x, same rounds`,
+        target: "",
+        met: null,
+        spread: [mouse.ratioMin, mouse.ratioMax],
+      });
+      row({
+        figure: `${at}: main-thread frame p95, ${sl.drag.name} (blank page: ${fmt(sl.drag.blankMainFrameP95Ms, "ms")})`,
         value: sl.drag.mainFrameP95Ms,
         unit: "ms",
-        ratio: sl.drag.mainFrameP95Ms / sl.blank.mainFrameP95Ms,
+        ratio: sl.drag.mainFrameP95Ms / sl.drag.blankMainFrameP95Ms,
         against: `blank page at ${sl.slowdown}x`,
         target: "",
         met: null,
@@ -318,7 +347,7 @@ async function main(): Promise<void> {
   const cells = rows.map((r) => [
     r.figure,
     fmt(r.value, r.unit),
-    r.ratio < 0.1 ? pct(r.ratio) : r.ratio.toFixed(3),
+    (r.ratio < 0.1 ? pct(r.ratio) : r.ratio.toFixed(3)) + (r.spread ? ` (${r.spread[0].toFixed(3)} to ${r.spread[1].toFixed(3)})` : ""),
     r.against,
     r.target,
     r.met === null ? "" : r.met ? "yes" : "NO",
