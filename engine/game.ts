@@ -3,10 +3,14 @@ import { type AudioPort, NullAudio } from "./audio.ts";
 import { type KeyboardPort, KeyboardSampler, NO_KEYBOARD } from "./keyboard.ts";
 import { type PointerPort, PointerSampler, SimulatedPointer } from "./pointer.ts";
 import { seededRandom } from "./random.ts";
-import { Scene, type SceneHost } from "./scene.ts";
+import type { SceneRect } from "./geometry.ts";
+import type { Instance } from "./instance.ts";
+import { type Rider, type RidersOf, Scene, type SceneHost } from "./scene.ts";
 import { Variables } from "./variables.ts";
 
 export { seededRandom };
+
+const NO_RIDERS: readonly Rider[] = Object.freeze([]);
 
 /** A scene's frame function: called once a frame while the scene is current. */
 export type FrameFunction = (scene: Scene, game: Game) => void;
@@ -17,6 +21,8 @@ export interface GameOptions {
   keyboard?: KeyboardPort;
   /** Frame functions by scene name. */
   frameFunctions?: Record<string, FrameFunction>;
+  /** By scene name: what rides on a piece the player drags (the engine knows no piece by name). */
+  riders?: Record<string, RidersOf>;
   /** Seed of the random source (the sway behaviour's swings). */
   seed?: number;
 }
@@ -35,6 +41,13 @@ export class Game implements SceneHost {
   private readonly pointerSampler = new PointerSampler();
   private readonly keyboardSampler = new KeyboardSampler();
   private readonly frameFunctions: Record<string, FrameFunction>;
+  private readonly ridersBy: Record<string, RidersOf>;
+  /**
+   * The part of the scene the player sees, in scene pixels. The page sets it
+   * from the window's fit (a window wider than 16:9 shows more of the scene
+   * on either side); without a page it is the game area.
+   */
+  visibleArea: SceneRect;
   private readonly resources = new Map<string, Resource>();
   private readonly globalObjects = new Map<string, ObjectDef>();
   private readonly sceneObjects = new Map<string, Map<string, ObjectDef>>();
@@ -58,6 +71,9 @@ export class Game implements SceneHost {
     this.pointer = options.pointer ?? new SimulatedPointer();
     this.keyboard = options.keyboard ?? NO_KEYBOARD;
     this.frameFunctions = options.frameFunctions ?? {};
+    this.ridersBy = options.riders ?? {};
+    const { width, height } = doc.properties.resolution;
+    this.visibleArea = { left: 0, top: 0, right: width, bottom: height };
     this.random = seededRandom(options.seed ?? 1);
     for (const r of doc.resources) this.resources.set(r.name, r);
     for (const o of doc.globalObjects) this.globalObjects.set(o.name, o);
@@ -94,9 +110,8 @@ export class Game implements SceneHost {
   layout(name: string): InstanceDef[] | undefined {
     return this.layouts.get(name);
   }
-  /** The game area, in scene pixels: the document's resolution. */
-  get area(): Size {
-    return this.doc.properties.resolution;
+  riders(scene: Scene, piece: Instance): readonly Rider[] {
+    return this.ridersBy[scene.name]?.(scene, piece) ?? NO_RIDERS;
   }
 
   resource(name: string): Resource | undefined {

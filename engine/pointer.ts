@@ -23,6 +23,12 @@ export interface PointerEdge {
   readonly y: number;
   /** Whether the page had the focus: a press without it (or the one that gave it) is marked false; a release, always true. */
   readonly focused: boolean;
+  /**
+   * A release the player did not make: the window lost the focus or the
+   * pointer was cancelled while the button was held. It ends the press like a
+   * release, but clicks nothing.
+   */
+  readonly cancelled?: boolean;
 }
 
 /**
@@ -36,8 +42,10 @@ export interface PointerFrame {
   down: boolean;
   /** This frame took a press. */
   pressed: boolean;
-  /** This frame took a release. */
+  /** This frame took a release (a cancelled one included). */
   released: boolean;
+  /** This frame's release was no release of the player's (focus lost, pointer cancelled): it clicks nothing. */
+  cancelled: boolean;
 }
 
 /**
@@ -73,6 +81,7 @@ export class PointerSampler {
       down: this.down,
       pressed: edge?.press === true,
       released: edge?.press === false,
+      cancelled: edge?.press === false && edge.cancelled === true,
     };
   }
 }
@@ -102,8 +111,15 @@ export class QueuingPointer implements PointerPort {
     this.push(false, true);
   }
 
-  private push(press: boolean, focused: boolean): void {
-    this.queue.push({ press, x: this.x, y: this.y, focused });
+  /** The press ends without the player's release (focus lost, pointer cancelled): nothing is clicked by it. */
+  protected cancelPress(): void {
+    if (!this.down) return;
+    this.down = false;
+    this.push(false, true, true);
+  }
+
+  private push(press: boolean, focused: boolean, cancelled = false): void {
+    this.queue.push(cancelled ? { press, x: this.x, y: this.y, focused, cancelled } : { press, x: this.x, y: this.y, focused });
   }
 
   takeEdges(): readonly PointerEdge[] {
@@ -129,10 +145,15 @@ export class SimulatedPointer extends QueuingPointer {
     this.releaseButton();
   }
 
-  /** The window loses the focus: a held button is let go, and presses from now on are made without it. */
+  /** The window loses the focus: a held press is cancelled, and presses from now on are made without it. */
   blur(): void {
-    this.releaseButton();
+    this.cancelPress();
     this.focused = false;
+  }
+
+  /** The browser takes the pointer over (a touch turned into a scroll, say): a held press is cancelled. */
+  cancel(): void {
+    this.cancelPress();
   }
 
   /** The window gets the focus back (by other means than a press). */

@@ -1,10 +1,10 @@
 import type { InstanceDef, ObjectDef, SceneDef, Size } from "../content/types.ts";
-import { rectContains } from "./geometry.ts";
+import { rectContains, type SceneRect } from "./geometry.ts";
 import { Instance, type InstanceHost } from "./instance.ts";
 import type { KeyboardFrame } from "./keyboard.ts";
 import type { PointerFrame } from "./pointer.ts";
 import { Variables } from "./variables.ts";
-import { stepWidget } from "./widgets.ts";
+import { stepWidget, takesPresses } from "./widgets.ts";
 
 export interface Layer {
   readonly name: string;
@@ -19,14 +19,30 @@ export interface PendingContinuation {
   run: () => void;
 }
 
+/**
+ * Something that rides on a dragged piece: the scene's events put `inst`'s
+ * position at (x, y) while the piece stands where it is now, so it moves as
+ * one with the piece.
+ */
+export interface Rider {
+  readonly inst: Instance;
+  readonly x: number;
+  readonly y: number;
+}
+
+/** A scene's riders: what rides on a piece the player drags (nothing, for most pieces). */
+export type RidersOf = (scene: Scene, piece: Instance) => readonly Rider[];
+
 /** What a scene needs from its game. */
 export interface SceneHost {
   objectDef(scene: SceneDef, name: string): ObjectDef | undefined;
   pictureSize(image: string): Size;
   layout(name: string): InstanceDef[] | undefined;
   random(): number;
-  /** The game area, in scene pixels, inside which a dragged piece stays. */
-  readonly area: Size;
+  /** The part of the scene the player sees under the window's fit, in scene pixels: a dragged piece stays inside it. */
+  readonly visibleArea: SceneRect;
+  /** What rides on a dragged piece, so that it stays in view with the piece. */
+  riders(scene: Scene, piece: Instance): readonly Rider[];
 }
 
 const NO_KEYS: KeyboardFrame = { held: new Set(), pressed: new Set() };
@@ -40,16 +56,16 @@ interface Grab {
 }
 
 /**
- * Where a piece's position may go on one axis so that its hit box, `lo` to
- * `hi` from the position, stays within 0 to `size`; a box larger than that
- * keeps its centre within it.
+ * Where a piece's position may go on one axis so that its extent, `lo` to
+ * `hi` from the position, stays within `min` to `max`; an extent larger than
+ * that keeps its centre within it.
  */
-function clampAxis(pos: number, lo: number, hi: number, size: number): number {
-  if (hi - lo > size) {
+function clampAxis(pos: number, lo: number, hi: number, min: number, max: number): number {
+  if (hi - lo > max - min) {
     const mid = (lo + hi) / 2;
-    return Math.min(Math.max(pos + mid, 0), size) - mid;
+    return Math.min(Math.max(pos + mid, min), max) - mid;
   }
-  return Math.min(Math.max(pos, 0 - lo), size - hi);
+  return Math.min(Math.max(pos, min - lo), max - hi);
 }
 
 /**
@@ -76,7 +92,7 @@ export class Scene implements InstanceHost {
   /** The instance being dragged, if any. */
   dragged: Instance | null = null;
   private readonly grab: Grab = { offsetX: 0, offsetY: 0, placedX: 0, placedY: 0 };
-  private pointer: PointerFrame = { x: 0, y: 0, down: false, pressed: false, released: false };
+  private pointer: PointerFrame = { x: 0, y: 0, down: false, pressed: false, released: false, cancelled: false };
   private keyboard: KeyboardFrame = NO_KEYS;
   /**
    * Whether input made while the window lacks the focus is ignored (the
@@ -215,39 +231,52 @@ export class Scene implements InstanceHost {
     return this.layerVisible(inst.layer) && rectContains(inst.hitBox(), this.pointer.x, this.pointer.y);
   }
 
+  /** Whether an instance takes a press: a shown widget that reacts to the pointer, or a shown piece that can be dragged. */
+  private takesPress(inst: Instance): boolean {
+    if (inst.widget ? !takesPresses(inst.widget) : !inst.draggable) return false;
+    return inst.visible && this.layerVisible(inst.layer);
+  }
+
   /**
-   * One frame of input: widgets first (a press on a widget is not a grab),
-   * then dragging: a press grabs the frontmost draggable instance whose hit box
-   * holds the place of the press, on a shown layer; the grabbed piece follows
+   * The instance that a press at (x, y) goes to: the one drawn in front of all
+   * the others there (layers back to front, then z-order, then creation, the
+   * later in front) among those that take presses; null when none lies there.
+   * Pictures that take no press (a label, a legend picture) let it through.
+   */
+  pressTarget(x: number, y: number): Instance | null {
+    this.layerIndex ??= new Map(this.layers.map((l, i) => [l.name, i]));
+    let top: Instance | null = null;
+    for (const inst of this.all) {
+      if (top && this.byDrawOrder(inst, top) < 0) continue;
+      if (this.takesPress(inst) && rectContains(inst.hitBox(), x, y)) top = inst;
+    }
+    return top;
+  }
+
+  /**
+   * One frame of input. The pointer of this frame lies on at most one thing
+   * that takes presses, the frontmost there (see `pressTarget`): that widget
+   * alone is hovered and takes a press or a release, and a press there on a
+   * draggable piece grabs it, whatever lies behind. The grabbed piece follows
    * the pointer, keeping its offset from the grab, until the button is
-   * released or its dragging is switched off, and it stays inside the game area.
+   * released or its dragging is switched off; it stays, with what rides on
+   * it, inside the part of the scene the player sees. A cancelled press (the
+   * focus lost, the pointer cancelled) lets the piece go where it stands.
    */
   stepInput(p: PointerFrame, keys: KeyboardFrame, dt: number): void {
     this.pointer = p;
     this.keyboard = keys;
-    // Front to back matters only in a frame with a press, which the frontmost piece takes.
-    const order = p.pressed ? this.drawOrder() : this.all;
-    let taken = false;
-    for (let i = order.length - 1; i >= 0; i--) {
-      const inst = order[i];
+    const target = this.pressTarget(p.x, p.y);
+    for (const inst of this.all) {
       if (!inst.widget) continue;
       const active = this.layerVisible(inst.layer) && inst.visible;
-      if (stepWidget(inst.widget, inst.def, inst.hitBox(), p, active, dt) && !taken) taken = true;
+      stepWidget(inst.widget, inst.def, inst.hitBox(), p, active, inst === target, dt);
     }
     const held = this.dragged;
     if (held && (!held.draggable || held.deleted)) this.dragged = null;
-    else if (held) this.follow(held, p);
+    else if (held && !p.cancelled) this.follow(held, p);
     if (!p.down) this.dragged = null;
-    if (p.pressed && !this.dragged && !taken) {
-      for (let i = order.length - 1; i >= 0; i--) {
-        const inst = order[i];
-        if (!inst.draggable || !this.layerVisible(inst.layer)) continue;
-        if (rectContains(inst.hitBox(), p.x, p.y)) {
-          this.startDrag(inst, p);
-          break;
-        }
-      }
-    }
+    if (p.pressed && !this.dragged && target && !target.widget) this.startDrag(target, p);
   }
 
   private startDrag(inst: Instance, p: PointerFrame): void {
@@ -261,18 +290,43 @@ export class Scene implements InstanceHost {
   }
 
   /**
-   * Puts the dragged piece at the pointer plus the grab's offset, held inside
-   * the game area. A move that something else gave the piece since the last
-   * frame (an event, a tween) is kept: it shifts the offset.
+   * What the player sees of a dragged piece, from its position: its hit box
+   * joined with the drawn pictures of what rides on it, each where the events
+   * will put it with the piece where it stands. The riders keep their place
+   * on the piece as it moves, so the one extent holds wherever the piece goes.
+   */
+  private dragExtent(inst: Instance): SceneRect {
+    const box = inst.hitBox();
+    let left = box.left;
+    let top = box.top;
+    let right = box.right;
+    let bottom = box.bottom;
+    for (const r of this.host.riders(this, inst)) {
+      const b = r.inst.drawnBox();
+      const dx = r.x - r.inst.x;
+      const dy = r.y - r.inst.y;
+      left = Math.min(left, b.left + dx);
+      top = Math.min(top, b.top + dy);
+      right = Math.max(right, b.right + dx);
+      bottom = Math.max(bottom, b.bottom + dy);
+    }
+    return { left: left - inst.x, top: top - inst.y, right: right - inst.x, bottom: bottom - inst.y };
+  }
+
+  /**
+   * Puts the dragged piece at the pointer plus the grab's offset, held with
+   * its riders inside the visible part of the scene. A move that something
+   * else gave the piece since the last frame (an event, a tween) is kept: it
+   * shifts the offset.
    */
   private follow(inst: Instance, p: PointerFrame): void {
     const g = this.grab;
     g.offsetX += inst.x - g.placedX;
     g.offsetY += inst.y - g.placedY;
-    const box = inst.hitBox();
-    const area = this.host.area;
-    inst.x = clampAxis(p.x + g.offsetX, box.left - inst.x, box.right - inst.x, area.width);
-    inst.y = clampAxis(p.y + g.offsetY, box.top - inst.y, box.bottom - inst.y, area.height);
+    const e = this.dragExtent(inst);
+    const view = this.host.visibleArea;
+    inst.x = clampAxis(p.x + g.offsetX, e.left, e.right, view.left, view.right);
+    inst.y = clampAxis(p.y + g.offsetY, e.top, e.bottom, view.top, view.bottom);
     g.placedX = inst.x;
     g.placedY = inst.y;
   }

@@ -1,5 +1,5 @@
 import type { ObjectDef } from "../content/types.ts";
-import { rectContains, type SceneRect } from "./geometry.ts";
+import type { SceneRect } from "./geometry.ts";
 import type { PointerFrame } from "./pointer.ts";
 
 /** Panel button: its state panels and the click it reports. */
@@ -75,31 +75,40 @@ function sliderValueAt(s: SliderState, def: ObjectDef, box: SceneRect, x: number
   return Math.min(s.max, Math.max(s.min, stepped));
 }
 
+/** Whether a widget takes presses at all (the score counter only shows a number). */
+export function takesPresses(w: WidgetState): boolean {
+  return w.type !== "scoreCounter";
+}
+
 /**
  * Feeds one frame of pointer input to a widget. `box` is the widget's drawn
- * rectangle; `active` is false when its layer is hidden (it then takes no input).
- * A frame with a press or a release gives the pointer where it happened, so a
- * button is clicked when both fell on it, wherever the pointer went after.
- * Returns true when the widget took the press (so nothing under it is grabbed).
+ * rectangle; `active` is false when it or its layer is hidden (it then takes
+ * no input); `on` says that the pointer of this frame lies on it and nothing
+ * drawn in front of it that takes presses covers it there (the scene works
+ * that out). A frame with a press or a release gives the pointer where it
+ * happened, so a button is clicked when both fell on it, wherever the pointer
+ * went after; a cancelled release (the focus lost, the pointer cancelled)
+ * ends the press and clicks nothing.
  */
-export function stepWidget(w: WidgetState, def: ObjectDef, box: SceneRect, p: PointerFrame, active: boolean, dt: number): boolean {
-  const inside = active && rectContains(box, p.x, p.y);
+export function stepWidget(w: WidgetState, def: ObjectDef, box: SceneRect, p: PointerFrame, active: boolean, on: boolean, dt: number): void {
+  const inside = active && on;
   switch (w.type) {
     case "button": {
       w.clicked = false;
       w.hovered = inside;
       if (p.pressed && inside) w.held = true;
       if (p.released) {
-        if (w.held && inside) w.clicked = true;
+        if (w.held && inside && !p.cancelled) w.clicked = true;
         w.held = false;
       }
       if (!active) w.held = false;
-      return p.pressed && inside;
+      return;
     }
     case "slider": {
       w.labelTime = Math.max(0, w.labelTime - dt);
       if (p.pressed && inside) w.dragging = true;
-      if (!active) w.dragging = false;
+      // A cancelled drag of the thumb leaves the value where it is.
+      if (!active || p.cancelled) w.dragging = false;
       // The thumb goes where the pointer is, the place of the release included.
       if (w.dragging) {
         const v = sliderValueAt(w, def, box, p.x);
@@ -109,7 +118,7 @@ export function stepWidget(w: WidgetState, def: ObjectDef, box: SceneRect, p: Po
         }
       }
       if (!p.down) w.dragging = false;
-      return p.pressed && inside;
+      return;
     }
     case "scoreCounter": {
       // Roll the shown number towards the score: quick for small steps, never longer than ~0.4 s.
@@ -118,11 +127,11 @@ export function stepWidget(w: WidgetState, def: ObjectDef, box: SceneRect, p: Po
         const stepSize = Math.max(1, Math.ceil(Math.abs(diff) * Math.min(1, dt * 8)));
         w.shown += Math.sign(diff) * Math.min(Math.abs(diff), stepSize);
       }
-      return false;
+      return;
     }
     case "toggleSwitch": {
       if (p.pressed && inside) w.checked = !w.checked;
-      return p.pressed && inside;
+      return;
     }
   }
 }

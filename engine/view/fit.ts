@@ -31,6 +31,20 @@ export function fitGame(mode: FitMode, viewWidth: number, viewHeight: number, ga
   };
 }
 
+/**
+ * The part of the scene the drawing surface shows under a fit, in scene
+ * pixels: with "scaleOuter" in a window wider than 16:9, the game area and
+ * the strips beside it that the widened area shows.
+ */
+export function visibleSceneRect(fit: Fit): { left: number; top: number; right: number; bottom: number } {
+  return {
+    left: -fit.offsetX / fit.scale,
+    top: -fit.offsetY / fit.scale,
+    right: (fit.viewWidth - fit.offsetX) / fit.scale,
+    bottom: (fit.viewHeight - fit.offsetY) / fit.scale,
+  };
+}
+
 export function fitScaleOuter(viewWidth: number, viewHeight: number, gameWidth: number, gameHeight: number): Fit {
   return fitGame("scaleOuter", viewWidth, viewHeight, gameWidth, gameHeight);
 }

@@ -13,7 +13,9 @@ const FOCUSING_PRESS_MS = 100;
  * queued with its place until the game takes it, so neither a click quicker
  * than a frame nor a press followed at once by a fast move is lost. A press
  * made while the window lacks the focus, or the one that gives it the focus,
- * is marked so, and the game ignores it.
+ * is marked so, and the game ignores it. A press that ends without the
+ * player's release (the window lost the focus, the pointer was cancelled) is
+ * queued as cancelled, and clicks nothing.
  */
 export class DomPointer extends QueuingPointer {
   private activeId: number | null = null;
@@ -31,7 +33,7 @@ export class DomPointer extends QueuingPointer {
     surface.addEventListener("pointerdown", (e) => this.onDown(e), opts);
     window.addEventListener("pointermove", (e) => this.moveTo(e), opts);
     window.addEventListener("pointerup", (e) => this.onUp(e), opts);
-    window.addEventListener("pointercancel", (e) => this.onUp(e), opts);
+    window.addEventListener("pointercancel", (e) => this.onCancel(e), opts);
     window.addEventListener(
       "focus",
       (e) => {
@@ -39,8 +41,9 @@ export class DomPointer extends QueuingPointer {
       },
       opts,
     );
-    // A window that loses the focus mid-press may never hear the release: the piece is let go then.
-    window.addEventListener("blur", () => this.letGo(), opts);
+    // A window that loses the focus mid-press may never hear the release: the press is cancelled then
+    // (a piece in the hand is let go, a button held is not clicked).
+    window.addEventListener("blur", () => this.cancel(), opts);
     // A right click on the game opens no menu.
     surface.addEventListener("contextmenu", (e) => e.preventDefault(), opts);
   }
@@ -62,14 +65,24 @@ export class DomPointer extends QueuingPointer {
   }
 
   private onUp(e: PointerEvent): void {
-    if (!this.down || e.pointerId !== this.activeId) return;
-    if (e.type === "pointerup" && e.button !== 0) return;
+    if (!this.down || e.pointerId !== this.activeId || e.button !== 0) return;
     this.moveTo(e);
     this.letGo();
   }
 
+  /** The browser took the pointer over (a touch become a scroll, a gesture of the system's): no release of the player's. */
+  private onCancel(e: PointerEvent): void {
+    if (!this.down || e.pointerId !== this.activeId) return;
+    this.cancel();
+  }
+
   private letGo(): void {
     this.releaseButton();
+    this.activeId = null;
+  }
+
+  private cancel(): void {
+    this.cancelPress();
     this.activeId = null;
   }
 

@@ -10,6 +10,7 @@ import { createHowlerAudio } from "../../engine/audio/howler.ts";
 import { FrameClock, type Game } from "../../engine/game.ts";
 import { findResource } from "../../content/resources.ts";
 import { loadAssets, resourceUrl } from "../../engine/view/assets.ts";
+import { visibleSceneRect } from "../../engine/view/fit.ts";
 import { SURFACE_PART_CLASS } from "../../engine/view/lifted.ts";
 import { LoadingScreen } from "../../engine/view/loadingScreen.ts";
 import { createRenderer, type RendererChoice } from "../../engine/view/renderer.ts";
@@ -228,6 +229,8 @@ async function startGame(): Promise<void> {
     const h = window.innerHeight;
     if (view) view.resize(w, h);
     else renderer?.resize(w, h);
+    // A dragged piece stays inside what the window shows of the scene.
+    if (view && game) game.visibleArea = visibleSceneRect(view.fit);
   };
   window.addEventListener("resize", onResize);
   facts.loadingShownAt = await shown;
