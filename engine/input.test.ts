@@ -2,14 +2,14 @@
 // several presses, releases and moves between two frames, a piece carried off
 // the game area, displays of many rates, a window that loses the focus.
 import { describe, expect, it } from "vitest";
-import type { ButtonObject, PanelPart, TextStyle } from "../content/types.ts";
+import type { ButtonObject, InstanceDef, ObjectDef, PanelPart, SliderObject, TextStyle } from "../content/types.ts";
 import { at, square, tinyDocument } from "../tests/fixtures/tinyDocument.ts";
 import { FrameClock, Game } from "./game.ts";
 import type { Instance } from "./instance.ts";
 import { SimulatedKeyboard } from "./keyboard.ts";
 import { SimulatedPointer } from "./pointer.ts";
 import { seededRandom } from "./random.ts";
-import type { Scene } from "./scene.ts";
+import type { RidersOf, Scene } from "./scene.ts";
 
 const AREA = { width: 1920, height: 1080 };
 const panel: PanelPart = { image: "sq", margins: { left: 1, right: 1, top: 1, bottom: 1 }, tiled: false };
@@ -29,12 +29,35 @@ const button: ButtonObject = {
   label: { text: "", style },
 };
 
-/** Points of the board: the piece A (64 by 64 at 500, 500), the button B (200 by 100 at 1000, 100), empty floor. */
+const slider: SliderObject = {
+  name: "V",
+  type: "slider",
+  variables: [],
+  behaviours: [],
+  effects: [],
+  size: { width: 200, height: 40 },
+  initialValue: 10,
+  minValue: 0,
+  maxValue: 100,
+  stepSize: 1,
+  barPadding: { top: 0, bottom: 0, left: 0, right: 0 },
+  labelMargin: 0,
+  background: panel,
+  fillBar: panel,
+  thumb: { ...panel, size: { width: 10, height: 40 } },
+  label: { text: "", style },
+};
+
+/**
+ * Points of the board: the piece A (64 by 64 at 500, 500), the button B (200
+ * by 100 at 1000, 100), the slider V (200 by 40 at 1000, 400, 0 to 100), empty floor.
+ */
 const ON_A = { x: 532, y: 532 };
 const ON_B = { x: 1100, y: 150 };
 const FLOOR = { x: 1500, y: 800 };
+const onV = (value: number) => ({ x: 1000 + value * 2, y: 420 });
 
-type Action = "press" | "release" | "blur" | "focus" | { x: number; y: number };
+type Action = "press" | "release" | "blur" | "focus" | "cancel" | { x: number; y: number };
 
 /**
  * A game of one piece, one button and a hidden spot `C` under the board
@@ -44,7 +67,10 @@ type Action = "press" | "release" | "blur" | "focus" | { x: number; y: number };
 function board({ ignoreUnfocused = true } = {}) {
   const pointer = new SimulatedPointer();
   const keyboard = new SimulatedKeyboard();
-  const doc = tinyDocument([square("A"), button], [at("A", 500, 500, { z: 1 }), at("B", 1000, 100, { width: 200, height: 100, z: 2 })]);
+  const doc = tinyDocument(
+    [square("A"), button, slider],
+    [at("A", 500, 500, { z: 1 }), at("B", 1000, 100, { width: 200, height: 100, z: 2 }), at("V", 1000, 400, { width: 200, height: 40, z: 3 })],
+  );
   doc.scenes[0].ignoreInputWhenUnfocused = ignoreUnfocused;
   let wasOn = false;
   const seen = { clicks: 0, switchPresses: 0 };
@@ -69,6 +95,7 @@ function board({ ignoreUnfocused = true } = {}) {
         else if (act === "release") pointer.release();
         else if (act === "blur") pointer.blur();
         else if (act === "focus") pointer.focus();
+        else if (act === "cancel") pointer.cancel();
         else pointer.moveTo(act.x, act.y);
       }
       game.step(1 / 60);
@@ -252,6 +279,227 @@ describe("the window's focus", () => {
     t.run([ON_A, "press"], [{ x: -800, y: 532 }], ["blur"], [{ x: 900, y: 900 }]);
     t.settle();
     expect([t.game.scene.dragged, t.a.x, t.a.y, t.pointer.down]).toEqual([null, 0, 500, false]);
+  });
+});
+
+describe("a press that ends without the player's release", () => {
+  const volume = (t: ReturnType<typeof board>) => t.game.scene.instances("V")[0].sliderValue();
+  it.each<{ what: string; frames: Action[][]; clicks: number; switchPresses: number }>([
+    { what: "the button held, then the focus lost", frames: [[ON_B, "press"], [], ["blur"], [FLOOR]], clicks: 0, switchPresses: 1 },
+    { what: "the button held, then the pointer cancelled", frames: [[ON_B, "press"], [], ["cancel"], [FLOOR]], clicks: 0, switchPresses: 1 },
+    { what: "a press on the button and the focus lost before the next frame", frames: [[ON_B, "press", "blur"]], clicks: 0, switchPresses: 1 },
+    { what: "a click, then a press cancelled, all in one frame", frames: [[ON_B, "press", "release", "press", "cancel"]], clicks: 1, switchPresses: 2 },
+    { what: "a press cancelled, then a click, all in one frame", frames: [[ON_B, "press", "cancel", "press", "release"]], clicks: 1, switchPresses: 2 },
+  ])("$what: no click from the cancel, and the button clicks again afterwards", ({ frames, clicks, switchPresses }) => {
+    const t = board();
+    t.run(...frames);
+    t.settle();
+    expect([t.seen.clicks, t.seen.switchPresses, t.game.scene.mouse.down]).toEqual([clicks, switchPresses, false]);
+    const b = t.game.scene.instances("B")[0].widget;
+    expect(b?.type === "button" && b.held).toBe(false);
+    t.run(["focus", ON_B, "press"], ["release"]);
+    t.settle();
+    expect(t.seen.clicks).toBe(clicks + 1);
+  });
+
+  it("tells the frame that takes it that its release was cancelled, in order with the other edges", () => {
+    const t = board();
+    const seen: [boolean, boolean, boolean][] = [];
+    t.run([ON_B, "press", "release", "press", "cancel"]);
+    for (let i = 0; i < 4; i++) {
+      t.run([]);
+      seen.push([t.game.scene.mouse.pressed, t.game.scene.mouse.released, t.game.scene.mouse.cancelled]);
+    }
+    // The first frame took the first press; then the release, the second press, its cancel.
+    expect(seen).toEqual([
+      [false, true, false],
+      [true, false, false],
+      [false, true, true],
+      [false, false, false],
+    ]);
+  });
+
+  it.each<{ how: "blur" | "cancel" }>([{ how: "blur" }, { how: "cancel" }])(
+    "lets a dragged piece go where it stands on a $how, even when the pointer went on before it",
+    ({ how }) => {
+      const t = board();
+      t.run([ON_A, "press"], [{ x: 700, y: 532 }], [{ x: 900, y: 532 }, how], [{ x: 1200, y: 900 }]);
+      t.settle();
+      expect([t.game.scene.dragged, t.a.x, t.a.y]).toEqual([null, 668, 500]);
+    },
+  );
+
+  it.each<{ how: "blur" | "cancel" }>([{ how: "blur" }, { how: "cancel" }])("leaves the volume where the thumb was on a $how", ({ how }) => {
+    const t = board();
+    t.run([onV(10), "press"], [onV(40)], [onV(80), how], [onV(90)]);
+    t.settle();
+    expect(volume(t)).toBe(40);
+    // A real drag of the thumb still takes the place of its release.
+    t.run(["focus", onV(40), "press"], [onV(60)], [onV(70), "release"]);
+    t.settle();
+    expect(volume(t)).toBe(70);
+  });
+});
+
+describe("the frontmost thing under the pointer takes the press", () => {
+  /** The button B (200 by 100 at 1000, 100) and the piece A (64 by 64 at 1100, 120) partly over it. */
+  const OVERLAP = { x: 1132, y: 150 };
+  const BUTTON_ONLY = { x: 1020, y: 120 };
+  const layers = [
+    { name: "", visible: true },
+    { name: "Top", visible: true },
+    { name: "Hidden", visible: false },
+  ];
+  type Setup = { a?: Partial<InstanceDef>; b?: Partial<InstanceDef>; aFirst?: boolean; aHidden?: boolean; cover?: Partial<InstanceDef> };
+  function stack({ a = {}, b = {}, aFirst = true, aHidden = false, cover }: Setup) {
+    const pointer = new SimulatedPointer();
+    const pa = at("A", 1100, 120, a);
+    const pb = at("B", 1000, 100, { width: 200, height: 100, ...b });
+    const objects: ObjectDef[] = [square("A"), button, square("C", { behaviours: [] })];
+    const instances = aFirst ? [pa, pb] : [pb, pa];
+    // A picture that takes no press, drawn in front of both.
+    if (cover) instances.push(at("C", 1100, 120, cover));
+    let clicks = 0;
+    const game = new Game(tinyDocument(objects, instances, { layers }), {
+      pointer,
+      frameFunctions: { S: (s: Scene) => void (s.instances("B")[0].isPressed() && clicks++) },
+    });
+    const scene = game.scene;
+    if (aHidden) scene.instances("A")[0].visible = false;
+    const hovered = () => {
+      const w = scene.instances("B")[0].widget;
+      return w?.type === "button" && w.hovered;
+    };
+    const step = () => game.step(1 / 60);
+    return { game, pointer, scene, hovered, step, clicks: () => clicks };
+  }
+
+  it.each<{ what: string; setup: Setup; takes: "piece" | "button" }>([
+    { what: "a piece drawn in front of the button (higher z)", setup: { a: { z: 3 }, b: { z: 2 } }, takes: "piece" },
+    { what: "the button drawn in front of a piece (higher z)", setup: { a: { z: 1 }, b: { z: 2 } }, takes: "button" },
+    { what: "equal z, the piece created later", setup: { a: { z: 2 }, b: { z: 2 }, aFirst: false }, takes: "piece" },
+    { what: "equal z, the button created later", setup: { a: { z: 2 }, b: { z: 2 }, aFirst: true }, takes: "button" },
+    { what: "the button on a later layer, below the piece's z", setup: { a: { z: 99 }, b: { z: 0, layer: "Top" } }, takes: "button" },
+    { what: "the piece on a later layer, below the button's z", setup: { a: { z: 0, layer: "Top" }, b: { z: 99 } }, takes: "piece" },
+    { what: "a piece in front on a hidden layer", setup: { a: { z: 5, layer: "Hidden" }, b: { z: 1 } }, takes: "button" },
+    { what: "a hidden piece in front", setup: { a: { z: 5 }, b: { z: 1 }, aHidden: true }, takes: "button" },
+    { what: "a picture that takes no press in front of both", setup: { a: { z: 1 }, b: { z: 2 }, cover: { z: 9 } }, takes: "button" },
+  ])("$what: the $takes takes it", ({ setup, takes }) => {
+    const t = stack(setup);
+    const a = t.scene.instances("A")[0];
+    t.pointer.moveTo(BUTTON_ONLY.x, BUTTON_ONLY.y);
+    t.step();
+    // Hover follows the same rule: the button is hovered where nothing in front of it takes presses.
+    expect(t.hovered()).toBe(true);
+    t.pointer.moveTo(OVERLAP.x, OVERLAP.y);
+    t.step();
+    expect(t.hovered()).toBe(takes === "button");
+    t.pointer.press();
+    t.step();
+    expect(t.scene.dragged === a).toBe(takes === "piece");
+    t.pointer.moveTo(OVERLAP.x + 100, OVERLAP.y + 300);
+    t.step();
+    t.pointer.moveTo(OVERLAP.x, OVERLAP.y);
+    t.step();
+    t.pointer.release();
+    t.step();
+    t.step();
+    expect(t.clicks()).toBe(takes === "button" ? 1 : 0);
+    expect([a.x, a.y]).toEqual([1100, 120]);
+  });
+
+  it("lets a piece carried over the button be grabbed again where it covers it", () => {
+    const t = stack({ a: { z: 1 }, b: { z: 2 } });
+    const a = t.scene.instances("A")[0];
+    // The button is in front: a press at the overlap clicks it. Moved in front, the piece takes the press there.
+    a.z = 3;
+    t.pointer.moveTo(OVERLAP.x, OVERLAP.y);
+    t.step();
+    t.pointer.press();
+    t.step();
+    t.pointer.release();
+    t.step();
+    expect([t.scene.dragged, t.clicks()]).toEqual([null, 0]);
+    expect(t.scene.pressTarget(OVERLAP.x, OVERLAP.y)).toBe(a);
+    expect(t.scene.pressTarget(BUTTON_ONLY.x, BUTTON_ONLY.y)).toBe(t.scene.instances("B")[0]);
+    expect(t.scene.pressTarget(FLOOR.x, FLOOR.y)).toBe(null);
+  });
+});
+
+describe("a dragged piece, with what rides on it, stays inside the visible part of the scene", () => {
+  // The piece is grabbed at its centre; the rider R (32 by 32) rides 40 px above its top, 16 px in.
+  const far = 5000;
+  const riders: RidersOf = (scene, piece) => (piece.kind === "A" ? scene.instances("R").map((inst) => ({ inst, x: piece.x + 16, y: piece.y - 40 })) : []);
+  function carried(visible: { left: number; top: number; right: number; bottom: number } | null, withRider: boolean) {
+    const pointer = new SimulatedPointer();
+    const rider = square("R", { behaviours: [], hitBox: { x1: 8, y1: 8, x2: 24, y2: 24 } });
+    const doc = tinyDocument([square("A"), rider], [at("A", 500, 500), at("R", 516, 460, { width: 32, height: 32 })]);
+    const game = new Game(doc, {
+      pointer,
+      riders: withRider ? { S: riders } : {},
+      // The scene's events put the rider on the piece every frame.
+      frameFunctions: {
+        S: (s: Scene) => {
+          const a = s.instances("A")[0];
+          s.instances("R")[0].setPosition(a.x + 16, a.y - 40);
+        },
+      },
+    });
+    if (visible) game.visibleArea = visible;
+    return { game, pointer, a: game.scene.instances("A")[0], r: game.scene.instances("R")[0] };
+  }
+  const WIDE = { left: -320, top: 0, right: 2240, bottom: 1080 };
+  const TALL = { left: 0, top: -180, right: 1920, bottom: 1260 };
+
+  it.each([
+    { what: "a 2560x1080 window, to the right", visible: WIDE, to: { x: far, y: 532 }, rests: { x: 2240 - 64, y: 500 } },
+    { what: "a 2560x1080 window, to the left", visible: WIDE, to: { x: -far, y: 532 }, rests: { x: -320, y: 500 } },
+    { what: "a 1920x1440 window, up", visible: TALL, to: { x: 532, y: -far }, rests: { x: 500, y: -180 } },
+    { what: "a 1920x1440 window, down", visible: TALL, to: { x: 532, y: far }, rests: { x: 500, y: 1260 - 64 } },
+    { what: "no page (the game area), to the right", visible: null, to: { x: far, y: 532 }, rests: { x: 1920 - 64, y: 500 } },
+  ])("$what: the piece follows into what the window shows and stops at its edge", ({ visible, to, rests }) => {
+    const t = carried(visible, false);
+    const v = t.game.visibleArea;
+    t.pointer.moveTo(532, 532);
+    t.pointer.press();
+    t.game.step(1 / 60);
+    // Halfway there, the piece is still under the pointer where the window shows it.
+    const half = { x: (532 + Math.min(Math.max(to.x, v.left + 32), v.right - 32)) / 2, y: (532 + Math.min(Math.max(to.y, v.top + 32), v.bottom - 32)) / 2 };
+    t.pointer.moveTo(half.x, half.y);
+    t.game.step(1 / 60);
+    expect([t.a.x, t.a.y]).toEqual([half.x - 32, half.y - 32]);
+    t.pointer.moveTo(to.x, to.y);
+    t.game.step(1 / 60);
+    expect({ x: t.a.x, y: t.a.y }).toEqual(rests);
+  });
+
+  it.each([
+    { what: "up, in a 16:9 window", visible: null, to: { x: 532, y: -far } },
+    { what: "up, in a window taller than 16:9", visible: TALL, to: { x: 532, y: -far } },
+    { what: "to the top-right corner of a wide window", visible: WIDE, to: { x: far, y: -far } },
+  ])("keeps the rider in view with the piece: $what", ({ visible, to }) => {
+    const t = carried(visible, true);
+    const v = t.game.visibleArea;
+    t.pointer.moveTo(532, 532);
+    t.pointer.press();
+    t.game.step(1 / 60);
+    for (let i = 1; i <= 10; i++) {
+      t.pointer.moveTo(532 + ((to.x - 532) * i) / 10, 532 + ((to.y - 532) * i) / 10);
+      t.game.step(1 / 60);
+      const b = t.r.hitBox();
+      expect(b.top).toBeGreaterThanOrEqual(v.top - 1e-9);
+      expect(b.right).toBeLessThanOrEqual(v.right + 1e-9);
+    }
+    // At rest against the top: the rider's hit box (4 px inside its picture) touches the edge, the piece 36 px below it.
+    expect([t.r.hitBox().top, t.a.y]).toEqual([v.top, v.top + 36]);
+    // Without the rider declared, the piece alone is held: the rider is cut off above the edge.
+    const bare = carried(visible, false);
+    bare.pointer.moveTo(532, 532);
+    bare.pointer.press();
+    bare.game.step(1 / 60);
+    bare.pointer.moveTo(to.x, to.y);
+    bare.game.step(1 / 60);
+    expect(bare.r.hitBox().top).toBe(v.top - 36);
   });
 });
 

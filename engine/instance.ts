@@ -208,17 +208,6 @@ export class Instance {
     return { left: Math.min(x1, x2), top: Math.min(y1, y2), right: Math.max(x1, x2), bottom: Math.max(y1, y2) };
   }
 
-  /** The drawn picture's rectangle in scene pixels (the hit box may be smaller); for anything but a sprite, its box. */
-  drawnBox(): SceneRect {
-    if (!this.sprite()) return this.hitBox();
-    const pic = this.pictureSize();
-    const x1 = this.sceneX(0);
-    const x2 = this.sceneX(pic.width);
-    const y1 = this.sceneY(0);
-    const y2 = this.sceneY(pic.height);
-    return { left: Math.min(x1, x2), top: Math.min(y1, y2), right: Math.max(x1, x2), bottom: Math.max(y1, y2) };
-  }
-
   // --- variables --------------------------------------------------------------
 
   num(name: string): number {

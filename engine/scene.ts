@@ -291,9 +291,10 @@ export class Scene implements InstanceHost {
 
   /**
    * What the player sees of a dragged piece, from its position: its hit box
-   * joined with the drawn pictures of what rides on it, each where the events
-   * will put it with the piece where it stands. The riders keep their place
-   * on the piece as it moves, so the one extent holds wherever the piece goes.
+   * joined with the hit boxes of what rides on it (they hug the pictures),
+   * each where the events will put it with the piece where it stands. The
+   * riders keep their place on the piece as it moves, so the one extent holds
+   * wherever the piece goes.
    */
   private dragExtent(inst: Instance): SceneRect {
     const box = inst.hitBox();
@@ -302,7 +303,7 @@ export class Scene implements InstanceHost {
     let right = box.right;
     let bottom = box.bottom;
     for (const r of this.host.riders(this, inst)) {
-      const b = r.inst.drawnBox();
+      const b = r.inst.hitBox();
       const dx = r.x - r.inst.x;
       const dy = r.y - r.inst.y;
       left = Math.min(left, b.left + dx);

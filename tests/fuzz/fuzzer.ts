@@ -3,10 +3,12 @@
 // the end (the right piece onto the A site now and then) so that the ending
 // is exercised too.
 
+import type { SceneRect } from "../../engine/geometry.ts";
 import type { Instance } from "../../engine/instance.ts";
 import { seededRandom } from "../../engine/random.ts";
 import { Player, type PlayerOptions } from "../../tools/autoplay/planner.ts";
 import { takeSnapshot } from "../../tools/autoplay/snapshot.ts";
+import { mainSceneRiders } from "../../scenes/main/riders.ts";
 import {
   aSite,
   centreOf,
@@ -26,6 +28,17 @@ const ERROR_SOUND = "error.mp3";
 const MAX_PENDING = 2000;
 /** Seven tRNAs of the rack and the initiator, then at most one refill per amino acid 1 to 10. */
 const MAX_PAIRS = 18;
+/**
+ * What windows of several shapes show of the scene under the fit that widens
+ * the game area (16:9, wider, taller, a 1366x768 laptop's); each game plays
+ * in one of them.
+ */
+const WINDOWS: readonly SceneRect[] = [
+  { left: 0, top: 0, right: 1920, bottom: 1080 },
+  { left: -320, top: 0, right: 2240, bottom: 1080 },
+  { left: 0, top: -180, right: 1920, bottom: 1260 },
+  { left: -0.46875, top: 0, right: 1920.46875, bottom: 1080 },
+];
 
 export class InvariantError extends Error {}
 
@@ -45,7 +58,11 @@ function aminoAcidNumber(kind: string): number {
  *   accepted tRNA, 1 for the factor);
  * - at most 18 tRNAs and 18 amino acids ever exist;
  * - every instance stands on the finite plane;
- * - a piece being dragged, and a piece just let go, lies inside the game area;
+ * - a piece being dragged, and a piece just let go, lies with what rides on
+ *   it inside the part of the scene the window shows;
+ * - a button clicks only in a frame that took a release of the player's
+ *   (never a lost focus or a cancelled pointer), and never more often than
+ *   the player let the mouse button go;
  * - pending continuations stay bounded;
  * - from the dock to termination the A site's codon number never goes back
  *   and never runs ahead of the accepted tRNAs;
@@ -69,6 +86,9 @@ export class Watch {
   private calls = 0;
   /** The piece dragged when the coming frame starts. */
   private dragged: Instance | null = null;
+  /** Releases the player made (a focus lost or a pointer cancelled is none), and the clicks the buttons reported. */
+  releases = 0;
+  private clicks = 0;
 
   constructor(private readonly t: Table) {}
 
@@ -112,6 +132,15 @@ export class Watch {
     const dropped = this.dragged;
     if (dropped && dropped !== held && !dropped.deleted && !riding(dropped) && scene.allInstances().includes(dropped)) {
       this.checkInsideArea(dropped, "just let go");
+    }
+
+    for (const inst of scene.allInstances()) {
+      if (inst.widget?.type !== "button" || !inst.widget.clicked) continue;
+      this.clicks++;
+      if (!scene.mouse.released || scene.mouse.cancelled) {
+        fail(`${inst.kind} #${inst.id} clicked in a frame without a release of the player's (${JSON.stringify(scene.mouse)})`);
+      }
+      if (this.clicks > this.releases) fail(`${this.clicks} clicks after ${this.releases} releases`);
     }
 
     if (scene.name !== "Main") {
@@ -159,12 +188,17 @@ export class Watch {
     }
   }
 
-  private checkInsideArea(inst: Instance, how: string): void {
-    const area = this.t.game.doc.properties.resolution;
-    const b = inst.hitBox();
+  private checkInsideArea(piece: Instance, how: string): void {
+    const scene = this.t.game.scene;
+    const v = this.t.game.visibleArea;
     const eps = 1e-6;
-    if (b.left < -eps || b.top < -eps || b.right > area.width + eps || b.bottom > area.height + eps) {
-      fail(`${inst.kind} #${inst.id}, ${how}, has its hit box (${b.left}, ${b.top})-(${b.right}, ${b.bottom}) outside the game area`);
+    const riders = scene.name === "Main" ? mainSceneRiders(scene, piece).map((r) => r.inst) : [];
+    for (const inst of [piece, ...riders]) {
+      const b = inst.hitBox();
+      if (b.left < v.left - eps || b.top < v.top - eps || b.right > v.right + eps || b.bottom > v.bottom + eps) {
+        const what = inst === piece ? "" : ` riding on ${piece.kind} #${piece.id}`;
+        fail(`${inst.kind} #${inst.id}${what}, ${how}, has its hit box (${b.left}, ${b.top})-(${b.right}, ${b.bottom}) outside the visible area`);
+      }
     }
   }
 
@@ -224,7 +258,15 @@ export interface FuzzResult {
 export function fuzzGame(seed: number, options: FuzzOptions): FuzzResult {
   const rnd = seededRandom(seed);
   const t = newGame(seed);
+  const view = WINDOWS[seed % WINDOWS.length];
+  t.game.visibleArea = view;
   const watch = new Watch(t);
+  // Every release the player makes is counted, so that a click can be matched with one.
+  const release = t.pointer.release.bind(t.pointer);
+  t.pointer.release = () => {
+    if (t.pointer.down) watch.releases++;
+    release();
+  };
   const log: string[] = [];
   const game = t.game;
   t.tick = () => {
@@ -233,7 +275,7 @@ export function fuzzGame(seed: number, options: FuzzOptions): FuzzResult {
     watch.after();
   };
   const between = (lo: number, hi: number) => lo + rnd() * (hi - lo);
-  const anyPoint = () => ({ x: between(-100, 2020), y: between(-100, 1180) });
+  const anyPoint = () => ({ x: between(view.left - 100, view.right + 100), y: between(view.top - 100, view.bottom + 100) });
   /** Far off the game area, where a captured pointer can go. */
   const farPoint = () => ({ x: between(-4000, 6000), y: between(-3000, 4000) });
   const pick = <T>(xs: readonly T[]): T | undefined => xs[Math.floor(rnd() * xs.length)];
@@ -413,6 +455,20 @@ export function fuzzGame(seed: number, options: FuzzOptions): FuzzResult {
       frames(1 + Math.floor(rnd() * 3));
       t.pointer.focus();
       return "focus lost and back";
+    }
+    if (r < 0.85) {
+      // The button held on the button (or anywhere), then the focus lost or the pointer cancelled.
+      const b = scene.instances("Buttom")[0];
+      const at = rnd() < 0.7 && b ? centreOf(b) : anyPoint();
+      t.pointer.moveTo(at.x, at.y);
+      if (!t.pointer.down) t.pointer.press();
+      frames(Math.floor(rnd() * 3));
+      const blur = rnd() < 0.5;
+      if (blur) t.pointer.blur();
+      else t.pointer.cancel();
+      frames(1 + Math.floor(rnd() * 3));
+      t.pointer.focus();
+      return `held at (${at.x.toFixed(0)}, ${at.y.toFixed(0)}), then ${blur ? "focus lost" : "pointer cancelled"}`;
     }
     const n = 1 + Math.floor(rnd() * 20);
     frames(n);
