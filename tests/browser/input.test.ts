@@ -133,8 +133,9 @@ describe("the real mouse, quicker than a frame", () => {
     expect(started).toBe(tries);
   });
 
-  it('toggles the legend on every quick click on "Ajuda", grabs every flicked tRNA, brings back one carried to x = -250, and the game ends with 26', { timeout: 300_000 }, async () => {
-    // A window wider than the game, so the mouse can go 250 px left of the game area and stay in the window.
+  it('toggles the legend on every quick click on "Ajuda", grabs every flicked tRNA, brings back one carried past x = -250 to the edge of the window, and the game ends with 26', { timeout: 300_000 }, async () => {
+    // A window wider than the game, so the mouse can go 250 px left of the game area and stay in the window
+    // (it shows the scene from x = -340 to x = 2260).
     const { page, cdp } = await open({ width: 2600, height: 1080 });
     expect((await toClient(page, -250, 0)).x).toBeGreaterThan(50);
     const quickClick = async () => burst(page, cdp, [{ move: middle(button(await shown(page))) }, "press", "release", { move: AWAY }]);
@@ -184,7 +185,8 @@ describe("the real mouse, quicker than a frame", () => {
     expect(oneFrame).toBe(5);
     expect.soft(grabbed).toBe(tries);
 
-    // One more tRNA, carried to x = -250 with the button held: it stops at the left edge and comes back under the pointer.
+    // One more tRNA, carried to x = -250 with the button held: it follows into the strip the window shows left of
+    // the game area; on to the window's left edge, it stops there, and it comes back under the pointer.
     const far = rack(await shown(page))[0];
     const grab = middle(far);
     const steps: MouseStep[] = [{ move: grab }, "press"];
@@ -194,8 +196,13 @@ describe("the real mouse, quicker than a frame", () => {
     // The page heard the pointer out there, left of the game area.
     const lastMove = await page.evaluate(() => (window as unknown as { pointerLog: { x: number }[] }).pointerLog.at(-1)?.x);
     expect(lastMove).toBe((await toClient(page, -250, 0)).x);
+    const inStrip = byId(await shown(page), far.id);
+    expect(inStrip && Math.hypot(middle(inStrip).x + 250, middle(inStrip).y - grab.y)).toBeLessThan(0.01);
+    const edge = -(await toClient(page, 0, 0)).x;
+    expect(edge).toBe(-340);
+    await burst(page, cdp, [{ move: { x: edge, y: grab.y } }]);
     const atEdge = byId(await shown(page), far.id);
-    expect(atEdge?.x).toBe(0);
+    expect(atEdge?.x).toBe(edge);
     await screenshot(page, "input-trna-held-at-left-edge");
     const back = { x: 880, y: 180 };
     await burst(page, cdp, [{ move: back }]);
