@@ -5,7 +5,7 @@ import { type PointerPort, PointerSampler, SimulatedPointer } from "./pointer.ts
 import { seededRandom } from "./random.ts";
 import type { SceneRect } from "./geometry.ts";
 import type { Instance } from "./instance.ts";
-import { type Rider, type RidersOf, Scene, type SceneHost } from "./scene.ts";
+import { type Rider, Scene, type SceneHost } from "./scene.ts";
 import { Variables } from "./variables.ts";
 
 export { seededRandom };
@@ -14,6 +14,9 @@ const NO_RIDERS: readonly Rider[] = Object.freeze([]);
 
 /** A scene's frame function: called once a frame while the scene is current. */
 export type FrameFunction = (scene: Scene, game: Game) => void;
+
+/** A scene's riders: what rides on a piece the player drags (nothing, for most pieces). */
+export type RidersOf = (scene: Scene, piece: Instance, game: Game) => readonly Rider[];
 
 export interface GameOptions {
   audio?: AudioPort;
@@ -111,7 +114,7 @@ export class Game implements SceneHost {
     return this.layouts.get(name);
   }
   riders(scene: Scene, piece: Instance): readonly Rider[] {
-    return this.ridersBy[scene.name]?.(scene, piece) ?? NO_RIDERS;
+    return this.ridersBy[scene.name]?.(scene, piece, this) ?? NO_RIDERS;
   }
 
   resource(name: string): Resource | undefined {

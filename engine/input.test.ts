@@ -4,12 +4,12 @@
 import { describe, expect, it } from "vitest";
 import type { ButtonObject, InstanceDef, ObjectDef, PanelPart, SliderObject, TextStyle } from "../content/types.ts";
 import { at, square, tinyDocument } from "../tests/fixtures/tinyDocument.ts";
-import { FrameClock, Game } from "./game.ts";
+import { FrameClock, Game, type RidersOf } from "./game.ts";
 import type { Instance } from "./instance.ts";
 import { SimulatedKeyboard } from "./keyboard.ts";
 import { SimulatedPointer } from "./pointer.ts";
 import { seededRandom } from "./random.ts";
-import type { RidersOf, Scene } from "./scene.ts";
+import type { Scene } from "./scene.ts";
 
 const AREA = { width: 1920, height: 1080 };
 const panel: PanelPart = { image: "sq", margins: { left: 1, right: 1, top: 1, bottom: 1 }, tiled: false };

@@ -30,9 +30,6 @@ export interface Rider {
   readonly y: number;
 }
 
-/** A scene's riders: what rides on a piece the player drags (nothing, for most pieces). */
-export type RidersOf = (scene: Scene, piece: Instance) => readonly Rider[];
-
 /** What a scene needs from its game. */
 export interface SceneHost {
   objectDef(scene: SceneDef, name: string): ObjectDef | undefined;

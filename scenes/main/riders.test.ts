@@ -28,7 +28,7 @@ function outside(b: SceneRect, v: SceneRect): boolean {
 }
 
 const cases = Object.keys(WINDOWS).flatMap((window) =>
-  (["RNAt_aa1", "fator_term1"] as const).flatMap((kind) => (Object.keys(EDGES) as (keyof typeof EDGES)[]).map((edge) => ({ window, kind, edge }))),
+  (["RNAt_aa1", "fator_term1", "Ribossomo_sub_menor"] as const).flatMap((kind) => (Object.keys(EDGES) as (keyof typeof EDGES)[]).map((edge) => ({ window, kind, edge }))),
 );
 
 describe("pieces carried to the edges of the window", () => {
@@ -39,8 +39,9 @@ describe("pieces carried to the edges of the window", () => {
     t.game.visibleArea = v;
     const scene = t.game.scene;
     const piece = scene.instances(kind)[0];
-    const riders = () => mainSceneRiders(scene, piece).map((r) => r.inst);
-    expect(riders()).toHaveLength(1);
+    const riders = () => mainSceneRiders(scene, piece, t.game).map((r) => r.inst);
+    // The amino acid on the tRNA, the cap on the factor; the initiator tRNA and its amino acid on the small subunit.
+    expect(riders()).toHaveLength(kind === "Ribossomo_sub_menor" ? 2 : 1);
     const from = centreOf(piece);
     const to = { x: from.x + EDGES[edge].x, y: from.y + EDGES[edge].y };
     t.pointer.moveTo(from.x, from.y);
@@ -64,22 +65,30 @@ describe("pieces carried to the edges of the window", () => {
     expect(scene.dragged).toBe(null);
   });
 
-  it("names no rider for a spent amino acid's tRNA, nor for a piece that carries nothing", () => {
+  it("names no rider for a spent amino acid's tRNA, a used factor, an assembled ribosome, nor a piece that carries nothing", () => {
     const t = newGame();
     startMain(t);
     const scene = t.game.scene;
     const aa1 = scene.instances("aa1")[0];
     const trna = scene.instances("RNAt_aa1")[0];
-    expect(mainSceneRiders(scene, trna).map((r) => r.inst)).toEqual([aa1]);
+    expect(mainSceneRiders(scene, trna, t.game).map((r) => r.inst)).toEqual([aa1]);
     // Where the events put it: on the tRNA's point "aa".
     const p = trna.point("aa");
     expect([aa1.x, aa1.y]).toEqual([p.x, p.y]);
     aa1.set("usado", true);
-    expect(mainSceneRiders(scene, trna)).toEqual([]);
-    expect(mainSceneRiders(scene, scene.instances("Ribossomo_sub_menor")[0])).toEqual([]);
+    expect(mainSceneRiders(scene, trna, t.game)).toEqual([]);
+    expect(mainSceneRiders(scene, scene.instances("Ribossomo_sub_maior")[0], t.game)).toEqual([]);
+    // Until initiation completes, the small subunit carries the initiator tRNA, centred on its P site.
+    const small = scene.instances("Ribossomo_sub_menor")[0];
+    const initiator = scene.instances("RNAt_aa_iniciador")[0];
+    expect(mainSceneRiders(scene, small, t.game).map((r) => r.inst)).toEqual([initiator, scene.instances("aai")[0]]);
+    const c = initiator.centre();
+    expect([c.x, c.y]).toEqual([small.point("SitioP").x, small.point("SitioP").y]);
+    t.game.globals.set("iniciacao_completa", true);
+    expect(mainSceneRiders(scene, small, t.game)).toEqual([]);
     // A used factor has let its cap go.
     const factor = scene.instances("fator_term1")[0];
     factor.set("usado", true);
-    expect(mainSceneRiders(scene, factor)).toEqual([]);
+    expect(mainSceneRiders(scene, factor, t.game)).toEqual([]);
   });
 });

@@ -192,7 +192,7 @@ export class Watch {
     const scene = this.t.game.scene;
     const v = this.t.game.visibleArea;
     const eps = 1e-6;
-    const riders = scene.name === "Main" ? mainSceneRiders(scene, piece).map((r) => r.inst) : [];
+    const riders = scene.name === "Main" ? mainSceneRiders(scene, piece, this.t.game).map((r) => r.inst) : [];
     for (const inst of [piece, ...riders]) {
       const b = inst.hitBox();
       if (b.left < v.left - eps || b.top < v.top - eps || b.right > v.right + eps || b.bottom > v.bottom + eps) {
