@@ -157,6 +157,52 @@ describe("a press the player did not finish", () => {
   });
 });
 
+describe("a press and its loss quicker than a frame", () => {
+  it('does not start the game when the focus is lost or the pointer cancelled before the game saw the press on "Iniciar"', { timeout: 60_000 }, async () => {
+    const page = await open();
+    const cdp = await page.context().newCDPSession(page);
+    const b = middle(one(await shown(page), "Buttom"));
+    const at = await toClient(page, b.x, b.y);
+    for (const ending of ["blur", "pointercancel", "blur", "pointercancel"]) {
+      // The loss comes right after the press, before the next animation frame (and so the next game frame).
+      await page.evaluate((type) => {
+        const w = window as unknown as { quillomar: { state(): { frame: number } }; lossFrames: number[] };
+        w.lossFrames = [];
+        const frame = () => w.quillomar.state().frame;
+        addEventListener(
+          "pointerdown",
+          (e) => {
+            w.lossFrames.push(frame());
+            queueMicrotask(() => {
+              w.lossFrames.push(frame());
+              dispatchEvent(type === "blur" ? new Event("blur") : new PointerEvent("pointercancel", { pointerId: e.pointerId }));
+            });
+          },
+          { once: true },
+        );
+      }, ending);
+      await Promise.all([
+        cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", x: at.x, y: at.y, buttons: 0 }),
+        cdp.send("Input.dispatchMouseEvent", { type: "mousePressed", x: at.x, y: at.y, button: "left", buttons: 1, clickCount: 1 }),
+      ]);
+      await waitFrames(page, 3);
+      await cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", x: at.x, y: at.y, button: "left", buttons: 0, clickCount: 1 });
+      await waitFrames(page, 30);
+      const frames = await page.evaluate(() => (window as unknown as { lossFrames: number[] }).lossFrames);
+      expect(frames).toHaveLength(2);
+      expect(frames[1], `the press and the ${ending} within one game frame`).toBe(frames[0]);
+      expect((await shown(page)).scene, `a press, then a ${ending}`).toBe("Inicio");
+    }
+    // The same press with its release, as quick: that is a click.
+    await Promise.all([
+      cdp.send("Input.dispatchMouseEvent", { type: "mousePressed", x: at.x, y: at.y, button: "left", buttons: 1, clickCount: 1 }),
+      cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", x: at.x, y: at.y, button: "left", buttons: 0, clickCount: 1 }),
+    ]);
+    await page.waitForFunction(() => (window as unknown as { quillomar: { state(): { scene: string } } }).quillomar.state().scene === "Main");
+    await page.context().close();
+  });
+});
+
 describe("the frontmost thing takes the press", () => {
   it('picks up a tRNA laid over "Ajuda" where it covers the button, and presses the button beside it', { timeout: 120_000 }, async () => {
     const page = await open();
