@@ -332,6 +332,11 @@ describe("a dragged tRNA stays in the part of the scene the window shows", () =>
     t = byId(await shown(page), trna.id);
     expect(t.x).toBeCloseTo(-320, 6);
     await screenshot(page, "drag-trna-left-edge-2560x1080");
+    // The window made 16:9 with the tRNA still held: it comes inside what the window shows now.
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    await waitFrames(page, 3);
+    t = byId(await shown(page), trna.id);
+    expect(t.x).toBeCloseTo(0, 6);
     await page.mouse.up();
     await page.context().close();
   });
