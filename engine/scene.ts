@@ -384,4 +384,14 @@ export class Scene implements InstanceHost {
   get isFirstFrame(): boolean {
     return this.frame === 1;
   }
+
+  /**
+   * Whether the scene has run its first frame. Until then it holds only its
+   * layout as placed, before the first frame's set-up (labels, hidden
+   * instances and layers, the instances that frame creates): no picture of it
+   * is to be drawn.
+   */
+  get begun(): boolean {
+    return this.frame > 0;
+  }
 }

@@ -62,6 +62,11 @@ export class GameView {
   private readonly settled = new Set<Container>();
   /** Every frame drawn whole, as a reference picture for tests. */
   private readonly whole: boolean;
+  /**
+   * Told of every picture put on the surface, with the game it shows (the
+   * page keeps a record of them for the inspection handle). It only reads.
+   */
+  onPicture: ((game: Game) => void) | null = null;
 
   constructor(
     readonly renderer: Renderer,
@@ -209,10 +214,12 @@ export class GameView {
    * Builds the display objects of the running scene and draws it once, so
    * that texts are rasterised and pictures set up before the game's first
    * frame, which then only brings them up to date. Meant for a surface that is
-   * not yet shown.
+   * not yet shown: it is the one picture of a scene drawn before the scene's
+   * first frame has run, and no one sees it.
    */
   prepare(game: Game): void {
-    this.draw(game);
+    const drew = this.paint(game);
+    if (drew) this.onPicture?.(game);
   }
 
   /**
@@ -223,6 +230,15 @@ export class GameView {
    * plain way, kept to compare pictures with.
    */
   draw(game: Game): boolean {
+    // A scene that has just replaced another is drawn from its first frame on: until that
+    // frame has run, the surface keeps the last picture of the scene before it.
+    if (!game.scene.begun) return false;
+    const drew = this.paint(game);
+    if (drew) this.onPicture?.(game);
+    return drew;
+  }
+
+  private paint(game: Game): boolean {
     this.sync(game);
     const r = this.renderer;
     if (this.whole) {

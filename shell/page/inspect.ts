@@ -66,8 +66,24 @@ export interface GameStateSnapshot extends PageFacts {
   fit: { scale: number; offsetX: number; offsetY: number };
 }
 
+/** One picture put on the drawing surface: the frame of the model it shows. */
+export interface PictureRecord {
+  /** Its place among all the pictures drawn, from 1. */
+  n: number;
+  scene: string;
+  /** The game's frame and the scene's own frame (0: the scene had run none) at the drawing. */
+  frame: number;
+  sceneFrame: number;
+  /** performance.now() at the drawing, in ms. */
+  at: number;
+  /** Whether the surface was on screen (it is hidden under the loading screen until the first frame). */
+  shown: boolean;
+}
+
 export interface InspectionHandle {
   state(): GameStateSnapshot | (PageFacts & { scene: null });
+  /** The last pictures drawn, oldest first; those numbered above `after` only, when given. */
+  pictures(after?: number): PictureRecord[];
   toClient(x: number, y: number): { x: number; y: number };
 }
 
@@ -120,6 +136,7 @@ export function installInspection(source: {
   fit: () => { scale: number; offsetX: number; offsetY: number };
   surfaceOrigin: () => { left: number; top: number };
   measured: (inst: Instance) => { width: number; height: number } | null;
+  pictures: () => readonly PictureRecord[];
 }): InspectionHandle {
   const handle: InspectionHandle = {
     state() {
@@ -141,6 +158,12 @@ export function installInspection(source: {
         instances: scene.drawOrder().map((i) => describe(i, source.measured)),
         fit: { scale: f.scale, offsetX: f.offsetX, offsetY: f.offsetY },
       };
+    },
+    pictures(after = 0) {
+      return source
+        .pictures()
+        .filter((p) => p.n > after)
+        .map((p) => ({ ...p }));
     },
     toClient(x: number, y: number) {
       const f = source.fit();

@@ -19,7 +19,7 @@ import { GameView } from "../../engine/view/view.ts";
 import { createQuillomar } from "../../scenes/index.ts";
 import { SCENE_NEEDS } from "../../scenes/needs.ts";
 import { DomKeyboard, DomPointer } from "./input.ts";
-import { installInspection, type PageFacts } from "./inspect.ts";
+import { installInspection, type PageFacts, type PictureRecord } from "./inspect.ts";
 
 declare global {
   interface Window {
@@ -158,6 +158,9 @@ async function startGame(): Promise<void> {
   let game: Game | null = null;
   let view: GameView | null = null;
   let renderer: Renderer | null = null;
+  // The last pictures drawn, with the frame of the model each shows.
+  const pictures: PictureRecord[] = [];
+  let pictureCount = 0;
   const holder = surfaceHolder();
   installInspection({
     game: () => (facts.loaded ? game : null),
@@ -168,6 +171,7 @@ async function startGame(): Promise<void> {
       return { left: r.left, top: r.top };
     },
     measured: (inst) => view?.measuredSize(inst) ?? null,
+    pictures: () => pictures,
   });
   // The loading screen is already up (the page shows it from its first paint).
   const loading = new LoadingScreen();
@@ -244,12 +248,25 @@ async function startGame(): Promise<void> {
   // 4. The view of the first scene is built while the loading screen has still to stay up.
   const v = new GameView(renderer, new TextureStore(assets.pictures), doc);
   view = v;
+  v.onPicture = (g) => {
+    if (pictures.length === KEPT_PICTURE_RECORDS) pictures.shift();
+    pictures.push({
+      n: ++pictureCount,
+      scene: g.scene.name,
+      frame: g.frame,
+      sceneFrame: g.scene.frame,
+      at: performance.now(),
+      shown: canvas.style.visibility !== "hidden",
+    });
+  };
   onResize();
   v.prepare(game);
 
   // 5. The frame loop: at most 60 game frames a second, each drawn as soon as it has run
   //    (and not drawn again while it would look the same). The first one comes once the
   //    loading screen has stayed up its minimum time, and takes its place in the same frame.
+  //    A frame that ends in a change of scene is not drawn: the new scene is drawn from its
+  //    own first frame on, the next one, so its layout is never seen before that frame.
   const clock = new FrameClock(props.maxFps || 60);
   const running = game;
   let stopped = false;
@@ -274,7 +291,7 @@ async function startGame(): Promise<void> {
       running.step(seconds);
       if (stopped) return;
       v.draw(running);
-      if (facts.firstFrameAt === null) {
+      if (facts.firstFrameAt === null && running.scene.begun) {
         canvas.style.visibility = "";
         loading.destroy();
         facts.loadingHiddenAt = performance.now();
@@ -286,6 +303,9 @@ async function startGame(): Promise<void> {
   });
   requestAnimationFrame(frame);
 }
+
+// How many of the last pictures drawn the page keeps a record of.
+const KEPT_PICTURE_RECORDS = 240;
 
 /** A frame callback that, should it throw, stops the game with the reason on screen instead of freezing it. */
 function guarded(frame: (now: number) => void): (now: number) => void {
