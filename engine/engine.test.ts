@@ -187,4 +187,58 @@ describe("scenes", () => {
     game.step(1 / 60);
     expect(frames).toEqual(["S1", "T1"]);
   });
+
+  it("has nothing of the new scene to draw until its first frame ran, and counts its clocks from that frame", () => {
+    const DT = 0.025;
+    const pointer = new SimulatedPointer();
+    const seen: string[] = [];
+    const doc = tinyDocument([square("A")], [], { scenes: ["S", "T"] });
+    const game = new Game(doc, {
+      pointer,
+      frameFunctions: {
+        S: (s, g) => {
+          seen.push(`S${s.frame} pressed ${s.mouse.pressed}`);
+          if (s.frame === 2) g.replaceScene("T");
+        },
+        T: (s) => {
+          seen.push(`T${s.frame} at ${s.time.toFixed(3)} pressed ${s.mouse.pressed} down ${s.mouse.down}`);
+          if (!s.isFirstFrame) return;
+          // A wait and a tween begun in the first frame.
+          s.schedule(0.1, () => seen.push(`wait over in T${s.frame}`));
+          s.create("A", 0, 0).tweenPosition("glide", 100, 0, 1);
+        },
+      },
+    });
+    game.step(DT);
+    // The press lands in the frame that asks for the change; it is the old scene's.
+    pointer.press();
+    game.step(DT);
+    const t = game.scene;
+    expect(t.name).toBe("T");
+    expect([t.begun, t.frame, t.time]).toEqual([false, 0, 0]);
+    expect(t.allInstances()).toHaveLength(0);
+
+    pointer.release();
+    game.step(DT);
+    // The first frame: frame 1, one step of time; the press the old scene took is not taken again.
+    expect(t.begun).toBe(true);
+    expect(t.frame).toBe(1);
+    expect(t.time).toBeCloseTo(DT, 9);
+    expect(game.time - t.time).toBeCloseTo(2 * DT, 9);
+    const a = t.instances("A")[0];
+    expect(a.x).toBe(0);
+    for (let i = 0; i < 4; i++) game.step(DT);
+    // Four frames after the first, the tween has run four steps and the 0.1 s wait is over.
+    expect(a.x).toBeCloseTo(10, 6);
+    expect(seen).toEqual([
+      "S1 pressed false",
+      "S2 pressed true",
+      "T1 at 0.025 pressed false down false",
+      "T2 at 0.050 pressed false down false",
+      "T3 at 0.075 pressed false down false",
+      "T4 at 0.100 pressed false down false",
+      "wait over in T5",
+      "T5 at 0.125 pressed false down false",
+    ]);
+  });
 });
