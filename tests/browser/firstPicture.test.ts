@@ -83,10 +83,10 @@ function differingShare(a: Pixels, b: Pixels): number {
  * the frames are held, then the legend once it has settled; every picture
  * drawn from the click on, and the two screenshots.
  */
-async function startMain(name: string, cpuSlowdown: number): Promise<{ drawn: Picture[]; first: Pixels; settled: Pixels }> {
+async function startMain(name: string, renderer: string, cpuSlowdown: number): Promise<{ drawn: Picture[]; first: Pixels; settled: Pixels }> {
   const page = await env.browser.newPage({ viewport: { width: 1920, height: 1080 } });
   await page.addInitScript(holdAfterFirstPictureOf, "Main");
-  await page.goto(`${env.served.url}?renderer=canvas`);
+  await page.goto(`${env.served.url}?renderer=${renderer}`);
   await waitForGame(page);
   const cdp = await page.context().newCDPSession(page);
   if (cpuSlowdown > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
@@ -116,10 +116,11 @@ async function startMain(name: string, cpuSlowdown: number): Promise<{ drawn: Pi
 
 describe("the first picture of Main", () => {
   it.each([
-    { name: "first-picture", cpuSlowdown: 1 },
-    { name: "first-picture-slowed", cpuSlowdown: 6 },
-  ])("is of Main's first frame, the legend as it stays ($name, page slowed $cpuSlowdown x)", async ({ name, cpuSlowdown }) => {
-    const { drawn, first, settled } = await startMain(name, cpuSlowdown);
+    { name: "first-picture", renderer: "canvas", cpuSlowdown: 1 },
+    { name: "first-picture-slowed", renderer: "canvas", cpuSlowdown: 6 },
+    { name: "first-picture-webgl", renderer: "webgl", cpuSlowdown: 1 },
+  ])("is of Main's first frame, the legend as it stays ($renderer, page slowed $cpuSlowdown x)", async ({ name, renderer, cpuSlowdown }) => {
+    const { drawn, first, settled } = await startMain(name, renderer, cpuSlowdown);
     // Every picture from the click on shows a frame that its scene has run:
     // the title's (the button let go), then Main's from its first frame on.
     expect(drawn.filter((p) => p.sceneFrame < 1)).toEqual([]);
