@@ -248,6 +248,7 @@ async function startGame(): Promise<void> {
   // 4. The view of the first scene is built while the loading screen has still to stay up.
   const v = new GameView(renderer, new TextureStore(assets.pictures), doc);
   view = v;
+  let preparing = false;
   v.onPicture = (g) => {
     if (pictures.length === KEPT_PICTURE_RECORDS) pictures.shift();
     pictures.push({
@@ -256,11 +257,14 @@ async function startGame(): Promise<void> {
       frame: g.frame,
       sceneFrame: g.scene.frame,
       at: performance.now(),
-      shown: canvas.style.visibility !== "hidden",
+      // The frame loop's first picture shows the surface in the same frame; only the prepared one is never seen.
+      shown: !preparing,
     });
   };
   onResize();
+  preparing = true;
   v.prepare(game);
+  preparing = false;
 
   // 5. The frame loop: at most 60 game frames a second, each drawn as soon as it has run
   //    (and not drawn again while it would look the same). The first one comes once the

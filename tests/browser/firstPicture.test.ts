@@ -80,10 +80,10 @@ function differingShare(a: Pixels, b: Pixels): number {
 
 /**
  * Clicks "Iniciar", takes the screenshot of the first picture of Main while
- * the frames are held, then the legend once it has settled; every picture
- * drawn from the click on, and the two screenshots.
+ * the frames are held, then the legend once it has settled; the pictures
+ * drawn before the click and from it on, and the two screenshots.
  */
-async function startMain(name: string, renderer: string, cpuSlowdown: number): Promise<{ drawn: Picture[]; first: Pixels; settled: Pixels }> {
+async function startMain(name: string, renderer: string, cpuSlowdown: number): Promise<{ start: Picture[]; drawn: Picture[]; first: Pixels; settled: Pixels }> {
   const page = await env.browser.newPage({ viewport: { width: 1920, height: 1080 } });
   await page.addInitScript(holdAfterFirstPictureOf, "Main");
   await page.goto(`${env.served.url}?renderer=${renderer}`);
@@ -96,7 +96,8 @@ async function startMain(name: string, renderer: string, cpuSlowdown: number): P
   await page.waitForTimeout(150 * cpuSlowdown);
   await page.mouse.down();
   await page.waitForTimeout(100 * cpuSlowdown);
-  const before = (await pictures(page, 0)).at(-1)?.n ?? 0;
+  const start = await pictures(page, 0);
+  const before = start.at(-1)?.n ?? 0;
   await page.mouse.up();
   await page.mouse.move(5, 5);
   await page.waitForFunction(() => (window as unknown as { firstPictureHold: Hold }).firstPictureHold.held, null, { polling: 16, timeout: 20_000 });
@@ -111,7 +112,7 @@ async function startMain(name: string, renderer: string, cpuSlowdown: number): P
   const drawn = await pictures(page, before);
   if (cpuSlowdown > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await page.close();
-  return { drawn, first, settled };
+  return { start, drawn, first, settled };
 }
 
 describe("the first picture of Main", () => {
@@ -120,7 +121,11 @@ describe("the first picture of Main", () => {
     { name: "first-picture-slowed", renderer: "canvas", cpuSlowdown: 6 },
     { name: "first-picture-webgl", renderer: "webgl", cpuSlowdown: 1 },
   ])("is of Main's first frame, the legend as it stays ($renderer, page slowed $cpuSlowdown x)", async ({ name, renderer, cpuSlowdown }) => {
-    const { drawn, first, settled } = await startMain(name, renderer, cpuSlowdown);
+    const { start, drawn, first, settled } = await startMain(name, renderer, cpuSlowdown);
+    // The title's layout is drawn once under the loading screen, unseen; what shows is its first frame on.
+    expect(start[0]).toMatchObject({ n: 1, scene: "Inicio", sceneFrame: 0, shown: false });
+    expect(start.slice(1).filter((p) => p.sceneFrame < 1 || !p.shown)).toEqual([]);
+    expect(start[1]).toMatchObject({ scene: "Inicio", sceneFrame: 1 });
     // Every picture from the click on shows a frame that its scene has run:
     // the title's (the button let go), then Main's from its first frame on.
     expect(drawn.filter((p) => p.sceneFrame < 1)).toEqual([]);
