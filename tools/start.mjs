@@ -10,6 +10,9 @@ import { fileURLToPath } from 'node:url';
 
 import { loadProgram } from '../shell/desktop/program.js';
 
+// The program that started this one (npm's script shell): the game ends when
+// it does, even while the page is still being built.
+const startedBy = process.ppid;
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const builtPage = join(root, 'dist', 'index.html');
 
@@ -75,4 +78,4 @@ if (needsBuild()) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-process.exit(await runShell());
+process.exit(await runShell({ parentPid: startedBy }));

@@ -167,6 +167,8 @@ export type Browser = {
   exited: Promise<void>;
   /** asks the browser to close, ends it if it lingers, removes the profile */
   close: () => Promise<void>;
+  /** the last error the browser wrote on its standard error, if any */
+  lastError: () => string | undefined;
 };
 
 /**
@@ -202,7 +204,9 @@ export function launchBrowser({
     // The browser and its helpers in a process group of their own, so that
     // none of them outlives the shell.
     detached: process.platform !== 'win32',
-    stdio: ['ignore', debug ? 'inherit' : 'ignore', debug ? 'inherit' : 'ignore', 'pipe', 'pipe'],
+    // Its standard error is read, so that a browser that ends at start can be
+    // said why.
+    stdio: ['ignore', debug ? 'inherit' : 'ignore', 'pipe', 'pipe', 'pipe'],
     env: {
       ...env,
       // The toolkit theme of the profile, so that the new window is filled
@@ -214,6 +218,11 @@ export function launchBrowser({
   const toBrowser = child.stdio[3] as Writable;
   const fromBrowser = child.stdio[4] as Readable;
   const cdp = new CdpConnection(toBrowser, fromBrowser);
+  const errors = new OutputTail();
+  child.stderr?.on('data', (chunk: Buffer) => {
+    errors.add(chunk);
+    if (debug) process.stderr.write(chunk);
+  });
 
   const exited = new Promise<void>((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) resolve();
@@ -247,7 +256,55 @@ export function launchBrowser({
     return closing;
   };
 
-  return { process: child, cdp, profileDir, exited, close };
+  return { process: child, cdp, profileDir, exited, close, lastError: () => lastErrorLine(errors.text()) };
+}
+
+/** How much of the browser's standard error is kept: its last lines, not the whole stream. */
+const TAIL_BYTES = 16 * 1024;
+
+/** The last bytes of an output stream, at most `limit` of them. */
+export class OutputTail {
+  private chunks: Buffer[] = [];
+  private length = 0;
+  constructor(private readonly limit = TAIL_BYTES) {}
+
+  add(chunk: Buffer) {
+    this.chunks.push(chunk);
+    this.length += chunk.length;
+    while (this.length - this.chunks[0].length >= this.limit) {
+      this.length -= this.chunks[0].length;
+      this.chunks.shift();
+    }
+  }
+
+  text(): string {
+    const all = Buffer.concat(this.chunks);
+    return all.subarray(Math.max(0, all.length - this.limit)).toString('utf8');
+  }
+}
+
+/** How many characters of the browser's error the shell's message quotes at most. */
+const ERROR_CHARS = 400;
+
+/**
+ * The browser's last error in what it wrote on its standard error. Chromium's
+ * log lines read "[pid:tid:date/time:LEVEL:source(line)] text"; the last two
+ * errors of its main thread (whose thread id is its process id) say what
+ * stopped it ("Missing X server or $DISPLAY", then "The platform failed to
+ * initialize. Exiting."), where its helpers and other threads add noise after
+ * them (a broken pipe, the system bus). Without such lines, its last error of
+ * any thread; without any log line, its last line.
+ */
+export function lastErrorLine(output: string): string | undefined {
+  const lines = output
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter(Boolean);
+  const logged = /^\[(\d+):(\d+):[^\]]*:(?:ERROR|FATAL):[^\]]*\]\s*(.+)$/;
+  const errors = lines.map((line) => logged.exec(line)).filter((match) => match !== null);
+  const main = errors.filter((match) => match[1] === match[2]).map((match) => match[3].replace(/\s+/g, ' '));
+  const said = main.length > 0 ? main.slice(-2).join('; ') : (errors.at(-1)?.[3] ?? lines.at(-1));
+  return said && said.length > ERROR_CHARS ? `${said.slice(0, ERROR_CHARS)}...` : said;
 }
 
 /**
@@ -308,7 +365,8 @@ const PROFILE_PREFIX = 'quillomar-profile-';
 /** The file in each profile folder that names the process of the shell that made it. */
 const OWNER_FILE = 'quillomar-owner.pid';
 
-function isRunning(pid: number): boolean {
+/** Whether the process `pid` runs. */
+export function isRunning(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;

@@ -18,7 +18,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { answerAppRequest, APP_INDEX_URL, APP_ORIGIN, appDir } from './appfiles.ts';
-import { findBrowser, launchBrowser } from './browser.ts';
+import { findBrowser, isRunning, launchBrowser } from './browser.ts';
 import { HOLD_WORLD, holdSource } from './hold.ts';
 import { openExternally } from './opener.ts';
 import { fitWindow } from './windowfit.ts';
@@ -60,10 +60,31 @@ const PAGE_STATE_EXPRESSION = `(() => {
   return state ? { scene: state.scene, frame: state.frame } : null;
 })()`;
 
+/** How often the shell looks whether the program that started it is still there. */
+const PARENT_CHECK_MS = 250;
+
 type GameWindow = { targetId: string; sessionId: string };
 
-/** Runs the shell until the window has closed; resolves with the exit code. */
-export async function runShell({ env = process.env }: { env?: NodeJS.ProcessEnv } = {}): Promise<number> {
+/**
+ * Whether the system has a display for the game window. On Linux and the
+ * other systems of X11 and Wayland, a desktop session names its display in
+ * DISPLAY or WAYLAND_DISPLAY; a terminal over ssh or a service has neither.
+ * Windows and macOS always have theirs.
+ */
+export function hasDisplay(env: NodeJS.ProcessEnv, platform: NodeJS.Platform = process.platform): boolean {
+  if (platform === 'win32' || platform === 'darwin') return true;
+  return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+}
+
+/**
+ * Runs the shell until the window has closed; resolves with the exit code.
+ * `parentPid` is the program that started it (its parent by default): when
+ * that program ends, the shell quits as on a signal.
+ */
+export async function runShell({
+  env = process.env,
+  parentPid = process.ppid,
+}: { env?: NodeJS.ProcessEnv; parentPid?: number } = {}): Promise<number> {
   const started = performance.now();
   const debug = env.QUILLOMAR_DEBUG
     ? (what: string) => process.stderr.write(`[quillomar ${(performance.now() - started).toFixed(0)} ms] ${what}\n`)
@@ -79,6 +100,13 @@ export async function runShell({ env = process.env }: { env?: NodeJS.ProcessEnv 
     executable = findBrowser(env);
   } catch (error) {
     process.stderr.write(`${(error as Error).message}\n`);
+    return 1;
+  }
+  if (!hasDisplay(env)) {
+    process.stderr.write(
+      `${SAYS} there is no display to show the game window on (neither DISPLAY nor WAYLAND_DISPLAY is set). ` +
+        '`npm start` needs a desktop session: run it in a terminal of the desktop, not over ssh without X forwarding or as a service.\n',
+    );
     return 1;
   }
 
@@ -154,10 +182,11 @@ export async function runShell({ env = process.env }: { env?: NodeJS.ProcessEnv 
       : exitCode !== null
         ? `ended with the code ${exitCode}`
         : 'stopped answering (its DevTools pipe broke)';
+    const said = browser.lastError();
     fail(
       windowCreated
         ? `the browser that showed the game window ${how}; the game has ended.`
-        : `the browser ${how} before it showed the game window.`,
+        : `the browser ${how} before it showed the game window${said ? `; its last error: ${said}` : '.'}`,
     );
   };
   /**
@@ -394,6 +423,21 @@ export async function runShell({ env = process.env }: { env?: NodeJS.ProcessEnv 
     quit(0);
   };
   for (const signal of signals) process.on(signal, onSignal);
+  // A closed terminal fails the shell's messages; it must not end the shell
+  // before the window is closed.
+  const onOutputError = () => {};
+  process.stderr.on('error', onOutputError);
+  // The program that started the shell is gone: it was stopped and did not
+  // pass the stop on (npm passes its SIGTERM only to the shell that runs its
+  // script, which ends without passing it further). The game ends with it.
+  const parentGone = () => process.ppid !== parentPid || !isRunning(parentPid);
+  const parentCheck = setInterval(() => {
+    if (!parentGone()) return;
+    debug('the program that started the shell has ended');
+    clearInterval(parentCheck);
+    quit(0);
+  }, PARENT_CHECK_MS);
+  parentCheck.unref();
   // For developers and the tests: SIGUSR2 writes the scene and frame the game is at.
   const onStateAsked = () => {
     if (!mainWindow) return;
@@ -418,6 +462,8 @@ export async function runShell({ env = process.env }: { env?: NodeJS.ProcessEnv 
   }
 
   const code = await finished;
+  clearInterval(parentCheck);
+  process.stderr.off('error', onOutputError);
   for (const signal of signals) process.off(signal, onSignal);
   if (stateSignal) process.off('SIGUSR2', onStateAsked);
   return code;
