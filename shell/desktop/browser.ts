@@ -256,7 +256,7 @@ export function launchBrowser({
     return closing;
   };
 
-  return { process: child, cdp, profileDir, exited, close, lastError: () => lastErrorLine(errors.text()) };
+  return { process: child, cdp, profileDir, exited, close, lastError: () => lastErrorLine(errors.text(), child.pid) };
 }
 
 /** How much of the browser's standard error is kept: its last lines, not the whole stream. */
@@ -289,21 +289,24 @@ const ERROR_CHARS = 400;
 /**
  * The browser's last error in what it wrote on its standard error. Chromium's
  * log lines read "[pid:tid:date/time:LEVEL:source(line)] text"; the last two
- * errors of its main thread (whose thread id is its process id) say what
- * stopped it ("Missing X server or $DISPLAY", then "The platform failed to
- * initialize. Exiting."), where its helpers and other threads add noise after
+ * errors of its main thread (the thread whose id is the browser's process id,
+ * `pid`, or else the process of its first log line) say what stopped it
+ * ("Missing X server or $DISPLAY", then "The platform failed to initialize.
+ * Exiting."), where its helper processes and other threads add noise after
  * them (a broken pipe, the system bus). Without such lines, its last error of
- * any thread; without any log line, its last line.
+ * any process; without any log line, its last line.
  */
-export function lastErrorLine(output: string): string | undefined {
+export function lastErrorLine(output: string, pid?: number): string | undefined {
   const lines = output
     .split(/\r?\n/)
     .map((line) => line.trim())
     .filter(Boolean);
-  const logged = /^\[(\d+):(\d+):[^\]]*:(?:ERROR|FATAL):[^\]]*\]\s*(.+)$/;
-  const errors = lines.map((line) => logged.exec(line)).filter((match) => match !== null);
-  const main = errors.filter((match) => match[1] === match[2]).map((match) => match[3].replace(/\s+/g, ' '));
-  const said = main.length > 0 ? main.slice(-2).join('; ') : (errors.at(-1)?.[3] ?? lines.at(-1));
+  const logLine = /^\[(\d+):(\d+):[^\]]*:([A-Z]+):[^\]]*\]\s*(.*)$/;
+  const logged = lines.map((line) => logLine.exec(line)).filter((match) => match !== null);
+  const mainPid = logged.some((match) => Number(match[1]) === pid) ? String(pid) : logged[0]?.[1];
+  const errors = logged.filter((match) => (match[3] === 'ERROR' || match[3] === 'FATAL') && match[4]);
+  const main = errors.filter((match) => match[1] === mainPid && match[2] === mainPid).map((match) => match[4].replace(/\s+/g, ' '));
+  const said = main.length > 0 ? main.slice(-2).join('; ') : (errors.at(-1)?.[4] ?? lines.at(-1));
   return said && said.length > ERROR_CHARS ? `${said.slice(0, ERROR_CHARS)}...` : said;
 }
 
