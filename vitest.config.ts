@@ -1,7 +1,14 @@
 import { defineConfig } from "vitest/config";
 
 // Tests that start a real Chromium or an X server: the page, its sound, the desktop window.
-const BROWSER = ["tests/browser/**/*.test.ts", "tests/audio/howler.test.ts", "tests/shell/window.test.ts", "tests/shell/hold.test.ts", "tests/shell/firstPicture.test.ts"];
+const BROWSER = [
+  "tests/browser/**/*.test.ts",
+  "tests/audio/howler.test.ts",
+  "tests/shell/window.test.ts",
+  "tests/shell/hold.test.ts",
+  "tests/shell/firstPicture.test.ts",
+  "tests/shell/stop.test.ts",
+];
 
 export default defineConfig({
   test: {

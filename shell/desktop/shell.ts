@@ -14,7 +14,7 @@
 // and printing are not offered. A page that crashes is loaded again once; a
 // browser that ends on its own ends the shell with a message and code 1.
 
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { answerAppRequest, APP_INDEX_URL, APP_ORIGIN, appDir } from './appfiles.ts';
@@ -77,14 +77,33 @@ export function hasDisplay(env: NodeJS.ProcessEnv, platform: NodeJS.Platform = p
 }
 
 /**
+ * The process of npm when it runs the program as a script through the shell
+ * `shell`: killed outright, npm leaves that shell waiting on the game. Read
+ * from Linux's process table; elsewhere, and outside npm, none.
+ */
+export function npmAbove(shell: number, env: NodeJS.ProcessEnv): number[] {
+  if (!env.npm_lifecycle_event) return [];
+  try {
+    const above = Number(readFileSync(`/proc/${shell}/stat`, 'utf8').split(') ')[1].split(' ')[1]);
+    const command = readFileSync(`/proc/${above}/cmdline`, 'utf8');
+    return above > 1 && /\bnpm\b/.test(command) ? [above] : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
  * Runs the shell until the window has closed; resolves with the exit code.
- * `parentPid` is the program that started it (its parent by default): when
- * that program ends, the shell quits as on a signal.
+ * `parentPid` is the program that started it (its parent by default), and
+ * `launchers` other programs that the game belongs to (by default npm, above
+ * the shell that runs its script): when one of them ends, the shell quits as
+ * on a signal.
  */
 export async function runShell({
   env = process.env,
   parentPid = process.ppid,
-}: { env?: NodeJS.ProcessEnv; parentPid?: number } = {}): Promise<number> {
+  launchers = npmAbove(parentPid, env),
+}: { env?: NodeJS.ProcessEnv; parentPid?: number; launchers?: number[] } = {}): Promise<number> {
   const started = performance.now();
   const debug = env.QUILLOMAR_DEBUG
     ? (what: string) => process.stderr.write(`[quillomar ${(performance.now() - started).toFixed(0)} ms] ${what}\n`)
@@ -430,7 +449,7 @@ export async function runShell({
   // The program that started the shell is gone: it was stopped and did not
   // pass the stop on (npm passes its SIGTERM only to the shell that runs its
   // script, which ends without passing it further). The game ends with it.
-  const parentGone = () => process.ppid !== parentPid || !isRunning(parentPid);
+  const parentGone = () => process.ppid !== parentPid || !isRunning(parentPid) || launchers.some((pid) => !isRunning(pid));
   const parentCheck = setInterval(() => {
     if (!parentGone()) return;
     debug('the program that started the shell has ended');
