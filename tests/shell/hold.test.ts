@@ -16,6 +16,7 @@ import { contentSecurityPolicy } from '../../shell/desktop/appfiles.ts';
 import {
   boxOf,
   click,
+  mappedWindows,
   onPath,
   projectRoot,
   runShell,
@@ -147,6 +148,49 @@ async function expectEnd(run: ShellRun, code: number) {
   expect(left).toEqual([]);
 }
 
+/**
+ * Keys of the browser's that open its interface (dialogs, bubbles, menus,
+ * pages, windows) in some browser on some system, as xdotool names them:
+ * caret browsing's dialog (F7) and the task manager (Shift+Esc) open here when
+ * not held, the others in other builds or systems.
+ */
+const BROWSER_INTERFACE_KEYS = [
+  'F7',
+  'shift+Escape',
+  'F1',
+  'F6',
+  'shift+F6',
+  'F10',
+  'shift+F10',
+  'Menu',
+  'alt+f',
+  'alt+e',
+  'alt+d',
+  'alt+shift+i',
+  'alt+shift+t',
+  'alt+shift+a',
+  'alt+shift+b',
+  'ctrl+n',
+  'ctrl+shift+n',
+  'ctrl+t',
+  'ctrl+shift+t',
+  'ctrl+shift+m',
+  'ctrl+shift+a',
+  'ctrl+shift+o',
+  'ctrl+shift+b',
+  'ctrl+shift+Delete',
+  'ctrl+h',
+  'ctrl+j',
+  'ctrl+d',
+  'ctrl+f',
+  'ctrl+g',
+  'F3',
+  'ctrl+e',
+  'ctrl+k',
+  'ctrl+l',
+  'ctrl+o',
+];
+
 /** The game's "Iniciar" button on the title, in page pixels (the window is the game's size). */
 const START_BUTTON = { x: 917 + 198 / 2, y: 876 + 99 / 2 };
 
@@ -203,6 +247,48 @@ describe.skipIf(skip)('the game window under openbox', () => {
     run.child.kill('SIGTERM');
     await expectEnd(run, 0);
   }, 90000);
+
+  it('opens no browser interface over the game for F7, Shift+Esc and the other browser keys, and the game still takes a click', async () => {
+    const { run, windowId, origin } = await open();
+    await waitForScene(run, 'Inicio');
+    // Give the page the keyboard, away from the button.
+    click(server, { x: origin.x + 300, y: origin.y + 400 });
+    await sleep(1000);
+    let windows = mappedWindows(server);
+    let before = screenshot(server, join(shots, 'keys-before.png'));
+    const shown: string[] = [];
+    for (const keys of BROWSER_INTERFACE_KEYS) {
+      x(server, 'xdotool', ['key', '--window', windowId, keys]);
+      await sleep(600);
+      const after = screenshot(server, join(shots, `keys-after-${keys}.png`));
+      const share = differingShare(before, after);
+      const now = mappedWindows(server);
+      if (share > 0.0005 || now.join() !== windows.join()) {
+        const added = now.filter((w) => !windows.includes(w));
+        shown.push(`${keys}: ${(share * 100).toFixed(2)} % of the screen changed, new windows: ${added.join(', ') || 'none'}`);
+        // Whatever it opened is sent away, so that the next key is judged on its own.
+        for (const line of visibleWindows(server)) {
+          const id = line.split(' ')[0];
+          if (Number(id) !== Number(windowId)) x(server, 'wmctrl', ['-ic', id]);
+        }
+        await sleep(300);
+        x(server, 'xdotool', ['key', '--window', windowId, 'Escape']);
+        await sleep(600);
+        windows = mappedWindows(server);
+        before = screenshot(server, join(shots, `keys-after-${keys}-escape.png`));
+      }
+    }
+    expect(shown).toEqual([]);
+    expect(visibleWindows(server)).toHaveLength(1);
+    expect(windowTitle(server, windowId)).toBe('Quillomar');
+
+    // The game takes the mouse as before: "Iniciar" leads to Main.
+    click(server, { x: origin.x + START_BUTTON.x, y: origin.y + START_BUTTON.y });
+    await waitForScene(run, 'Main');
+
+    run.child.kill('SIGTERM');
+    await expectEnd(run, 0);
+  }, 120000);
 
   it('loads a crashed page again once, with a line on stderr; a second crash ends the program with a message and code 1', async () => {
     const { run } = await open();

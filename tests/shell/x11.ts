@@ -150,6 +150,23 @@ export function visibleWindows(server: XServer): string[] {
   }
 }
 
+/**
+ * Every window the screen shows at its top level, named or not (the window
+ * manager's frames, the browser's bubbles and menus), as "id geometry".
+ */
+export function mappedWindows(server: XServer): string[] {
+  const children = [...x(server, 'xwininfo', ['-root', '-children']).matchAll(/^\s+(0x[0-9a-f]+) .*?\s(\d+x\d+[+-]\d+[+-]\d+)/gm)];
+  return children
+    .filter(([, id]) => {
+      try {
+        return /Map State: IsViewable/.test(x(server, 'xwininfo', ['-id', id]));
+      } catch {
+        return false;
+      }
+    })
+    .map(([, id, geometry]) => `${id} ${geometry}`);
+}
+
 /** The title of a window as the X server holds it (the EWMH name, else WM_NAME). */
 export function windowTitle(server: XServer, windowId: string): string {
   const text = x(server, 'xprop', ['-id', windowId, '_NET_WM_NAME', 'WM_NAME']);
