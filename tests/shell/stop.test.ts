@@ -44,6 +44,7 @@ function childrenOf(pid: number): number[] {
 }
 
 interface NpmRun {
+  /** npm, or the terminal it runs in. */
   npm: ChildProcess;
   /** Everything npm and the program wrote on their standard output and error. */
   output(): string;
@@ -56,9 +57,10 @@ interface NpmRun {
  * `npm start` in a package of its own whose start script runs the program on
  * the test page: the chain of processes a player's `npm start` makes (npm, its
  * script's shell, the game's node process, the browser), in a process group of
- * its own as a terminal gives it.
+ * its own as a terminal gives it; with `terminal`, in a terminal of its own
+ * (`script` holding a pseudo-terminal for it).
  */
-function npmStart(env: NodeJS.ProcessEnv): NpmRun {
+function npmStart(env: NodeJS.ProcessEnv, { terminal = false } = {}): NpmRun {
   const dir = mkdtempSync(join(scratch, 'run-'));
   const temp = join(dir, 'tmp');
   mkdirSync(temp);
@@ -68,7 +70,7 @@ function npmStart(env: NodeJS.ProcessEnv): NpmRun {
     join(dir, 'package.json'),
     JSON.stringify({ name: 'quillomar-stop-test', version: '1.0.0', private: true, scripts: { start: `node ${JSON.stringify(shellEntry)}` } }),
   );
-  const npm = spawn('npm', ['start'], {
+  const npm = spawn(terminal ? 'script' : 'npm', terminal ? ['-qfec', 'npm start', '/dev/null'] : ['start'], {
     cwd: dir,
     detached: true,
     env: {
@@ -118,8 +120,9 @@ describe.skipIf(skip)('the program started by `npm start`, told to stop by any o
     await server?.close();
   }, 30000);
 
-  type Target = 'npm' | 'script shell' | 'node' | 'group';
+  type Target = 'npm' | 'script shell' | 'node' | 'group' | 'terminal';
   it.each<[string, Target, NodeJS.Signals]>([
+    ['the terminal it runs in ending (SIGKILL to its holder: the terminal hangs up)', 'terminal', 'SIGKILL'],
     ['SIGTERM to npm (a launcher, a task manager, `kill`)', 'npm', 'SIGTERM'],
     ['SIGKILL to npm (killed outright: its script shell lives on, waiting)', 'npm', 'SIGKILL'],
     ["SIGTERM to npm's script shell", 'script shell', 'SIGTERM'],
@@ -128,17 +131,18 @@ describe.skipIf(skip)('the program started by `npm start`, told to stop by any o
     ['SIGHUP to the whole group (the terminal closes)', 'group', 'SIGHUP'],
     ['SIGTERM to the whole group', 'group', 'SIGTERM'],
   ])('%s ends everything: no window, browser, node process or profile is left', async (_what, target, signal) => {
-    const run = npmStart(server.env);
+    if (target === 'terminal' && !onPath('script')) return;
+    const run = npmStart(server.env, { terminal: target === 'terminal' });
     runs.push(run);
     await waitFor('the window to be fitted', () => (/window fitted/.test(run.output()) ? true : undefined), 30000);
     await waitFor('the window titled "Quillomar"', () => windowsTitled(server, 'Quillomar')[0]);
-    const npmPid = run.npm.pid ?? 0;
+    const npmPid = target === 'terminal' ? childrenOf(run.npm.pid ?? 0)[0] : (run.npm.pid ?? 0);
     const shellPid = childrenOf(npmPid)[0];
     const nodePid = childrenOf(shellPid)[0];
     expect(readFileSync(`/proc/${nodePid}/cmdline`, 'utf8')).toContain(shellEntry);
     expect(readdirSync(run.temp).filter((name) => name.startsWith('quillomar-profile-'))).toHaveLength(1);
 
-    const pid = { npm: npmPid, 'script shell': shellPid, node: nodePid, group: -npmPid }[target];
+    const pid = { npm: npmPid, 'script shell': shellPid, node: nodePid, group: -npmPid, terminal: run.npm.pid ?? 0 }[target];
     process.kill(pid, signal);
 
     const left = await waitFor('every process of the run to end', () => (processesMentioning(run.temp).length === 0 ? [] : undefined), 5000).catch(
@@ -148,6 +152,8 @@ describe.skipIf(skip)('the program started by `npm start`, told to stop by any o
     await run.exit;
     expect(windowsTitled(server, 'Quillomar')).toEqual([]);
     expect(readdirSync(run.temp).filter((name) => name.startsWith('quillomar-profile-'))).toEqual([]);
+    // A terminal that has hung up shows nothing more of the trace.
+    if (target === 'terminal') return;
     // It quit once, and cleanly: the window closed before the browser ended, and nothing was said but the trace.
     expect(run.output().match(/\] quitting\n/g)).toHaveLength(1);
     expect(run.output()).toMatch(/window closed[\s\S]*browser process ended/);
