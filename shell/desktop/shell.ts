@@ -129,6 +129,16 @@ export async function runShell({
     return 1;
   }
 
+  // The program that started the shell is gone: it was stopped and did not
+  // pass the stop on (npm passes its SIGTERM only to the shell that runs its
+  // script, which ends without passing it further). The game ends with it,
+  // and does not start when it has already gone (while the page was built).
+  const parentGone = () => process.ppid !== parentPid || !isRunning(parentPid) || launchers.some((pid) => !isRunning(pid));
+  if (parentGone()) {
+    debug('the program that started the shell has ended');
+    return 0;
+  }
+
   const devtools = env[DEVTOOLS_SETTING] === '1';
   const browser = launchBrowser({ executable, startUrl: START_URL, width: WINDOW_WIDTH, height: WINDOW_HEIGHT, env, devtools });
   const { cdp } = browser;
@@ -446,10 +456,6 @@ export async function runShell({
   // before the window is closed.
   const onOutputError = () => {};
   process.stderr.on('error', onOutputError);
-  // The program that started the shell is gone: it was stopped and did not
-  // pass the stop on (npm passes its SIGTERM only to the shell that runs its
-  // script, which ends without passing it further). The game ends with it.
-  const parentGone = () => process.ppid !== parentPid || !isRunning(parentPid) || launchers.some((pid) => !isRunning(pid));
   const parentCheck = setInterval(() => {
     if (!parentGone()) return;
     debug('the program that started the shell has ended');
