@@ -133,7 +133,12 @@ export async function runShell({
   // pass the stop on (npm passes its SIGTERM only to the shell that runs its
   // script, which ends without passing it further). The game ends with it,
   // and does not start when it has already gone (while the page was built).
-  const parentGone = () => process.ppid !== parentPid || !isRunning(parentPid) || launchers.some((pid) => !isRunning(pid));
+  // Elsewhere than on Windows, an ended parent's children are given another
+  // parent; Windows keeps the number of a parent that has ended, which may
+  // have ended before the game started (a launcher that does not wait).
+  const watchedParent = process.platform !== 'win32' || isRunning(parentPid);
+  const parentGone = () =>
+    (watchedParent && (process.ppid !== parentPid || !isRunning(parentPid))) || launchers.some((pid) => !isRunning(pid));
   if (parentGone()) {
     debug('the program that started the shell has ended');
     return 0;
