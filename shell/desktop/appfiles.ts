@@ -1,10 +1,12 @@
-// The game's built files, answered to the page under one fixed origin without
-// any network port. Only files inside the built folder can be reached.
+// The game's files, answered from one folder: to the desktop window's page
+// under one fixed origin without any network port, and by the tests' and the
+// benchmark's small web server. Only regular files inside the folder can be
+// reached, and every answer carries the page's security policy.
 
 import { createHash } from 'node:crypto';
-import { realpathSync, statSync } from 'node:fs';
-import { open } from 'node:fs/promises';
-import { dirname, extname, isAbsolute, relative, resolve, sep } from 'node:path';
+import { type BigIntStats, constants } from 'node:fs';
+import { type FileHandle, open, readlink, realpath, stat } from 'node:fs/promises';
+import { dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /**
@@ -63,51 +65,6 @@ export function mimeType(file: string): string {
 }
 
 /**
- * The file inside `root` that an address of the app origin names, or
- * undefined when the address is not of the origin, names nothing there, or
- * would lead outside (through "..", encoded separators or a symbolic link).
- * @param root the built folder
- */
-export function resolveAppFile(root: string, address: string): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return undefined;
-  }
-  if (url.origin !== APP_ORIGIN) return undefined;
-  let path: string;
-  try {
-    path = decodeURIComponent(url.pathname);
-  } catch {
-    return undefined;
-  }
-  // A separator or NUL that arrived encoded is never part of a file name here.
-  if (path.includes('\\') || path.includes('\0')) return undefined;
-  if (path.endsWith('/')) path += 'index.html';
-  const segments = path.split('/').filter((s) => s !== '');
-  if (segments.some((s) => s === '.' || s === '..')) return undefined;
-
-  let realRoot: string;
-  try {
-    realRoot = realpathSync(root);
-  } catch {
-    return undefined;
-  }
-  const candidate = resolve(realRoot, ...segments);
-  let real: string;
-  try {
-    real = realpathSync(candidate);
-    if (!statSync(real).isFile()) return undefined;
-  } catch {
-    return undefined;
-  }
-  const inside = relative(realRoot, real);
-  if (inside === '' || inside.startsWith(`..${sep}`) || inside === '..' || isAbsolute(inside)) return undefined;
-  return real;
-}
-
-/**
  * The Content-Security-Policy of a page of the game: its code, styles,
  * pictures, fonts, sounds and requests come from its own origin only (and
  * the data: and blob: addresses the drawing and sound libraries make in the
@@ -140,6 +97,189 @@ export function contentSecurityPolicy(html: string, { meta = false }: { meta?: b
   return directives.join('; ');
 }
 
+/** The names of a folder's file that a decoded address path gives, or undefined for "." and "..". */
+export function pathNames(path: string): string[] | undefined {
+  if (path.endsWith('/')) path += 'index.html';
+  const names = path.split('/').filter((name) => name !== '');
+  return names.some((name) => name === '.' || name === '..') ? undefined : names;
+}
+
+/** Whether `path` is `folder` or lies inside it (both real paths), not merely beginning with its name. */
+export function isInside(folder: string, path: string): boolean {
+  const inside = relative(folder, path);
+  return inside !== '..' && !inside.startsWith(`..${sep}`) && !isAbsolute(inside);
+}
+
+/**
+ * What a path of a folder names, opened: a regular file (its descriptor, to
+ * read from), a folder, or nothing that may be answered.
+ */
+export type Opened = { kind: 'file'; handle: FileHandle; size: number } | { kind: 'folder' } | { kind: 'none' };
+
+/**
+ * Opened without waiting on anything: a FIFO with no writer opens at once
+ * (then is refused) instead of holding a thread forever, and no terminal
+ * becomes the program's own.
+ */
+const OPEN_FLAGS = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0) | (constants.O_NOCTTY ?? 0);
+
+/**
+ * Opens a file of `folder` by its names, then checks what was opened: a
+ * regular file (or a folder) by the descriptor's own status, and inside the
+ * folder by the descriptor's own path. A link or a file swapped in between
+ * is judged as it is when opened, never by an earlier look at its name.
+ * FIFOs, devices and sockets are refused.
+ */
+export async function openInside(folder: string, names: string[]): Promise<Opened> {
+  const none: Opened = { kind: 'none' };
+  let root: string;
+  try {
+    root = await realpath(folder);
+  } catch {
+    return none;
+  }
+  const path = join(root, ...names);
+  let handle: FileHandle;
+  try {
+    handle = await open(path, OPEN_FLAGS);
+  } catch (error) {
+    // Where a folder cannot be opened as a file (Windows), it is judged by its real path.
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'EISDIR' && code !== 'EPERM' && code !== 'EACCES') return none;
+    try {
+      const real = await realpath(path);
+      return isInside(root, real) && (await stat(real)).isDirectory() ? { kind: 'folder' } : none;
+    } catch {
+      return none;
+    }
+  }
+  let kept = false;
+  try {
+    const status = await handle.stat({ bigint: true });
+    if (!status.isFile() && !status.isDirectory()) return none;
+    if (!(await openedInside(root, path, handle, status))) return none;
+    if (status.isDirectory()) return { kind: 'folder' };
+    kept = true;
+    return { kind: 'file', handle, size: Number(status.size) };
+  } finally {
+    if (!kept) await handle.close();
+  }
+}
+
+/**
+ * Whether the file behind `handle` lies inside `root`. On Linux the kernel
+ * names the opened file itself; elsewhere the name's real path must be inside
+ * and lead to the very file that was opened (same device and node).
+ */
+async function openedInside(root: string, path: string, handle: FileHandle, opened: BigIntStats): Promise<boolean> {
+  if (process.platform === 'linux') {
+    try {
+      return isInside(root, await readlink(`/proc/self/fd/${handle.fd}`));
+    } catch {
+      // No /proc: the check below.
+    }
+  }
+  try {
+    const real = await realpath(path);
+    if (!isInside(root, real)) return false;
+    const there = await stat(real, { bigint: true });
+    return there.dev === opened.dev && there.ino === opened.ino;
+  } catch {
+    return false;
+  }
+}
+
+/** One answer to a request for a file of a folder. */
+export type FileAnswer = {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+  /** Set when the path names a folder (answered 404 here; a web server may send the browser on). */
+  folder?: true;
+};
+
+/**
+ * The headers of every answer: the page's policy (by default the one of a
+ * page without inline code), no type guessing, no stale copies.
+ */
+export function commonHeaders(policy = contentSecurityPolicy('')): Record<string, string> {
+  return {
+    'Content-Security-Policy': policy,
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': 'no-cache',
+  };
+}
+
+/** What is answered when there is no file: 404, with the policy like every other answer. */
+export function notFound(): FileAnswer {
+  return {
+    status: 404,
+    headers: { ...commonHeaders(), 'Content-Type': 'text/plain; charset=utf-8' },
+    body: Buffer.from('Not found'),
+  };
+}
+
+/** The answer to a method other than GET and HEAD (405), or undefined for those two. */
+export function refusedMethod(method: string): FileAnswer | undefined {
+  if (method === 'GET' || method === 'HEAD') return undefined;
+  return { status: 405, headers: { ...commonHeaders(), Allow: 'GET, HEAD' }, body: Buffer.alloc(0) };
+}
+
+/** Reads `length` bytes from `position` of an opened file (fewer if it has shrunk since). */
+async function readFrom(handle: FileHandle, position: number, length: number): Promise<Buffer> {
+  const buffer = Buffer.alloc(length);
+  let done = 0;
+  while (done < length) {
+    const { bytesRead } = await handle.read(buffer, done, length - done, position + done);
+    if (bytesRead === 0) break;
+    done += bytesRead;
+  }
+  return buffer.subarray(0, done);
+}
+
+/**
+ * The answer to one request for the file of `folder` that a decoded address
+ * path names: the whole file with its type, a byte range of it when asked for
+ * (audio seeking), 416 for a range outside it, 405 for methods other than GET
+ * and HEAD, 404 for everything else. Every answer carries the page's
+ * Content-Security-Policy: a page with the hashes of its own inline script
+ * and styles, any other file (a worker's script above all, which takes its
+ * policy from its own answer) the same policy without them.
+ */
+export async function answerFile(folder: string, path: string, request: { method: string; range?: string }): Promise<FileAnswer> {
+  const refused = refusedMethod(request.method);
+  if (refused) return refused;
+  const names = pathNames(path);
+  if (!names) return notFound();
+  const opened = await openInside(folder, names);
+  if (opened.kind === 'folder') return { ...notFound(), folder: true };
+  if (opened.kind === 'none') return notFound();
+  const { handle, size } = opened;
+  try {
+    const type = mimeType(names.at(-1) ?? '');
+    const page = type.startsWith('text/html') ? (await readFrom(handle, 0, size)).toString('utf8') : '';
+    const headers: Record<string, string> = {
+      ...commonHeaders(contentSecurityPolicy(page)),
+      'Content-Type': type,
+      'Accept-Ranges': 'bytes',
+    };
+    const range = request.range ? parseRange(request.range, size) : undefined;
+    if (range === null) {
+      return { status: 416, headers: { ...headers, 'Content-Range': `bytes */${size}` }, body: Buffer.alloc(0) };
+    }
+    const [start, end] = range ?? [0, size - 1];
+    const wanted = Math.max(0, end - start + 1);
+    const body = request.method === 'HEAD' ? Buffer.alloc(0) : await readFrom(handle, start, wanted);
+    // What was read: a file that shrank since it was opened is sent as it is now.
+    const length = request.method === 'HEAD' ? wanted : body.length;
+    headers['Content-Length'] = String(length);
+    if (range) headers['Content-Range'] = `bytes ${start}-${start + length - 1}/${size}`;
+    return { status: range ? 206 : 200, headers, body };
+  } finally {
+    await handle.close();
+  }
+}
+
 export type AppResponse = {
   status: number;
   headers: { name: string; value: string }[];
@@ -147,58 +287,42 @@ export type AppResponse = {
 };
 
 /**
- * The answer to one request of the page: the file with its type, a byte range
- * of it when the page asks for one (audio seeking), or 404.
+ * The answer to one request of the game page for an address of the app
+ * origin, from the built folder `root`; an address of another origin, or one
+ * whose path cannot be decoded or holds a backslash or NUL, is answered 404.
  */
 export async function answerAppRequest(
   root: string,
   request: { url: string; method: string; headers: Record<string, string> },
 ): Promise<AppResponse> {
-  const notFound = (): AppResponse => ({
-    status: 404,
-    headers: [{ name: 'Content-Type', value: 'text/plain; charset=utf-8' }],
-    body: Buffer.from('Not found'),
-  });
-  if (request.method !== 'GET' && request.method !== 'HEAD') {
-    return { status: 405, headers: [{ name: 'Allow', value: 'GET, HEAD' }], body: Buffer.alloc(0) };
-  }
-  const file = resolveAppFile(root, request.url);
-  if (!file) return notFound();
+  const range = Object.entries(request.headers).find(([name]) => name.toLowerCase() === 'range')?.[1];
+  const path = appPath(request.url);
+  const answer =
+    refusedMethod(request.method) ?? (path === undefined ? notFound() : await answerFile(root, path, { method: request.method, range }));
+  return {
+    status: answer.status,
+    headers: Object.entries(answer.headers).map(([name, value]) => ({ name, value })),
+    body: answer.body,
+  };
+}
 
-  const handle = await open(file, 'r').catch(() => undefined);
-  if (!handle) return notFound();
+/** The decoded path of an address of the app origin, or undefined. */
+function appPath(address: string): string | undefined {
+  let url: URL;
   try {
-    const size = (await handle.stat()).size;
-    const headers = [
-      { name: 'Content-Type', value: mimeType(file) },
-      { name: 'Accept-Ranges', value: 'bytes' },
-      { name: 'Cache-Control', value: 'no-cache' },
-      { name: 'X-Content-Type-Options', value: 'nosniff' },
-    ];
-    const rangeHeader = Object.entries(request.headers).find(([name]) => name.toLowerCase() === 'range')?.[1];
-    const range = rangeHeader ? parseRange(rangeHeader, size) : undefined;
-    if (range === null) {
-      return {
-        status: 416,
-        headers: [...headers, { name: 'Content-Range', value: `bytes */${size}` }],
-        body: Buffer.alloc(0),
-      };
-    }
-    const [start, end] = range ?? [0, size - 1];
-    const length = Math.max(0, end - start + 1);
-    const body = Buffer.alloc(request.method === 'HEAD' ? 0 : length);
-    if (body.length > 0) await handle.read(body, 0, length, start);
-    headers.push({ name: 'Content-Length', value: String(length) });
-    if (range) headers.push({ name: 'Content-Range', value: `bytes ${start}-${end}/${size}` });
-    if (mimeType(file).startsWith('text/html')) {
-      const page = Buffer.alloc(size);
-      await handle.read(page, 0, size, 0);
-      headers.push({ name: 'Content-Security-Policy', value: contentSecurityPolicy(page.toString('utf8')) });
-    }
-    return { status: range ? 206 : 200, headers, body };
-  } finally {
-    await handle.close();
+    url = new URL(address);
+  } catch {
+    return undefined;
   }
+  if (url.origin !== APP_ORIGIN) return undefined;
+  let path: string;
+  try {
+    path = decodeURIComponent(url.pathname);
+  } catch {
+    return undefined;
+  }
+  // A separator or NUL that arrived encoded is never part of a file name here.
+  return path.includes('\\') || path.includes('\0') ? undefined : path;
 }
 
 /**

@@ -7,7 +7,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { answerAppRequest, APP_ORIGIN, parseRange, resolveAppFile } from '../../shell/desktop/appfiles.ts';
 import { browserArgs, findBrowser } from '../../shell/desktop/browser.ts';
 import { externalAddress, openerCommand } from '../../shell/desktop/opener.ts';
 import { shellEntry } from './x11.ts';
@@ -28,84 +27,6 @@ beforeAll(() => {
   symlinkSync(scratch, join(root, 'up'));
 });
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
-
-describe('which file an address of the page reaches', () => {
-  it.each([
-    ['/index.html', 'index.html'],
-    ['/', 'index.html'],
-    ['/sounds/collect%20points.mp3', join('sounds', 'collect points.mp3')],
-    ['/assets-1/main.js?v=3#x', join('assets-1', 'main.js')],
-  ])('%s is the built file %s', (path, file) => {
-    expect(resolveAppFile(root, `${APP_ORIGIN}${path}`)).toBe(join(root, file));
-  });
-
-  it.each([
-    ['a parent folder', `${APP_ORIGIN}/../secret.txt`],
-    ['an encoded parent folder', `${APP_ORIGIN}/%2e%2e/secret.txt`],
-    ['an encoded slash', `${APP_ORIGIN}/sounds%2f..%2f..%2fsecret.txt`],
-    ['an encoded backslash', `${APP_ORIGIN}/..%5csecret.txt`],
-    ['a NUL byte', `${APP_ORIGIN}/index.html%00.png`],
-    ['a link to a file outside', `${APP_ORIGIN}/leak.txt`],
-    ['a link to a folder outside', `${APP_ORIGIN}/up/secret.txt`],
-    ['a folder', `${APP_ORIGIN}/sounds`],
-    ['a missing file', `${APP_ORIGIN}/nothing.png`],
-    ['another origin', 'https://example.org/index.html'],
-    ['another port of the origin', `${APP_ORIGIN}:8443/index.html`],
-    ['a file address', 'file:///etc/passwd'],
-    ['a broken escape', `${APP_ORIGIN}/%E0%A4%A`],
-  ])('%s reaches nothing', (_what, address) => {
-    expect(resolveAppFile(root, address)).toBeUndefined();
-  });
-});
-
-describe('the answer to a request of the page', () => {
-  const get = (path: string, headers: Record<string, string> = {}, method = 'GET') =>
-    answerAppRequest(root, { url: `${APP_ORIGIN}${path}`, method, headers });
-  const header = (response: { headers: { name: string; value: string }[] }, name: string) =>
-    response.headers.find((h) => h.name.toLowerCase() === name.toLowerCase())?.value;
-
-  it('sends a file whole, with its type', async () => {
-    const page = await get('/index.html');
-    expect(page.status).toBe(200);
-    expect(header(page, 'content-type')).toBe('text/html; charset=utf-8');
-    expect(page.body.toString()).toBe('<title>Quillomar</title>');
-    const script = await get('/assets-1/main.js');
-    expect(header(script, 'content-type')).toMatch(/^text\/javascript/);
-  });
-
-  it('sends the byte range that audio seeking asks for', async () => {
-    const part = await get('/sounds/collect%20points.mp3', { Range: 'bytes=2-5' });
-    expect(part.status).toBe(206);
-    expect(part.body.toString()).toBe('2345');
-    expect(header(part, 'content-range')).toBe('bytes 2-5/10');
-    expect(header(part, 'content-type')).toBe('audio/mpeg');
-    const outside = await get('/sounds/collect%20points.mp3', { range: 'bytes=20-' });
-    expect(outside.status).toBe(416);
-  });
-
-  it('answers 404 outside the built folder and refuses methods other than GET and HEAD', async () => {
-    expect((await get('/../secret.txt')).status).toBe(404);
-    expect((await get('/leak.txt')).status).toBe(404);
-    expect((await get('/index.html', {}, 'POST')).status).toBe(405);
-    const head = await get('/index.html', {}, 'HEAD');
-    expect(head.status).toBe(200);
-    expect(head.body.length).toBe(0);
-  });
-
-  it.each([
-    ['bytes=0-3', [0, 3]],
-    ['bytes=4-', [4, 9]],
-    ['bytes=-3', [7, 9]],
-    ['bytes=5-100', [5, 9]],
-    ['bytes=10-', null],
-    ['bytes=6-2', null],
-    ['bytes=-0', null],
-    ['bytes=0-1,4-5', undefined],
-    ['items=0-1', undefined],
-  ])('range %s of a 10-byte file is %j', (range, expected) => {
-    expect(parseRange(range, 10)).toEqual(expected);
-  });
-});
 
 describe('addresses handed to the system browser', () => {
   it.each([
