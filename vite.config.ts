@@ -78,12 +78,28 @@ function loadingScreenSettings(file: string): { style: string; showLogo: boolean
 /**
  * The built page carries its Content-Security-Policy itself, as its first
  * element after the character set, with the hashes of the inline script and
- * styles as built; the desktop shell sends the same policy as a header.
+ * styles as built; the desktop shell sends the same policy as a header with
+ * every answer, and so does the preview server (a worker takes its policy
+ * from its own script's answer, never from the page's).
  */
 function securityPolicy(): Plugin {
   return {
     name: "quillomar-security-policy",
-    apply: "build",
+    apply: (_config, env) => env.command === "build" || env.isPreview === true,
+    configurePreviewServer(server) {
+      const page = resolve(server.config.root, server.config.build.outDir, "index.html");
+      server.middlewares.use((_req, res, next) => {
+        let html = "";
+        try {
+          // Read at each request: a new build under a running preview has other hashes.
+          html = readFileSync(page, "utf8");
+        } catch {
+          // No page built: the policy of a page without inline code.
+        }
+        res.setHeader("Content-Security-Policy", contentSecurityPolicy(html));
+        next();
+      });
+    },
     transformIndexHtml: {
       order: "post",
       handler(html) {

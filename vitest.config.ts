@@ -8,6 +8,7 @@ const BROWSER = [
   "tests/shell/hold.test.ts",
   "tests/shell/firstPicture.test.ts",
   "tests/shell/stop.test.ts",
+  "tests/shell/workerPolicy.test.ts",
 ];
 
 export default defineConfig({

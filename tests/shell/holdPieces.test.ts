@@ -135,17 +135,28 @@ describe("the game page's security policy", () => {
     expect(contentSecurityPolicy(page, { meta: true })).not.toMatch(/frame-ancestors/);
   });
 
-  it('comes with every page the shell answers, and only with pages', async () => {
+  it('comes with every answer of the shell: a page with its own hashes, any other file (a worker script above all) without them', async () => {
     const root = join(scratch, 'app');
     mkdirSync(root, { recursive: true });
     writeFileSync(join(root, 'index.html'), page);
     writeFileSync(join(root, 'game.js'), 'export {};');
-    const policy = async (path: string) =>
-      (await answerAppRequest(root, { url: `${APP_ORIGIN}${path}`, method: 'GET', headers: {} })).headers.find(
+    const policy = async (path: string, method = 'GET', headers: Record<string, string> = {}) =>
+      (await answerAppRequest(root, { url: `${APP_ORIGIN}${path}`, method, headers })).headers.find(
         (h) => h.name === 'Content-Security-Policy',
       )?.value;
     expect(await policy('/index.html')).toBe(contentSecurityPolicy(page));
-    expect(await policy('/game.js')).toBeUndefined();
+    expect(await policy('/', 'HEAD')).toBe(contentSecurityPolicy(page));
+    const plain = contentSecurityPolicy('');
+    expect(plain).not.toMatch(/sha256|unsafe/);
+    for (const [path, method, headers] of [
+      ['/game.js', 'GET', {}],
+      ['/game.js', 'GET', { Range: 'bytes=0-2' }],
+      ['/game.js', 'GET', { Range: 'bytes=99-' }],
+      ['/nothing.js', 'GET', {}],
+      ['/index.html', 'POST', {}],
+    ] as const) {
+      expect(await policy(path, method, headers), `${method} ${path} ${JSON.stringify(headers)}`).toBe(plain);
+    }
   });
 });
 
