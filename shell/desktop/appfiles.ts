@@ -5,7 +5,7 @@
 
 import { createHash } from 'node:crypto';
 import { type BigIntStats, constants } from 'node:fs';
-import { type FileHandle, open, readlink, realpath, stat } from 'node:fs/promises';
+import { access, type FileHandle, lstat, open, readlink, realpath, stat } from 'node:fs/promises';
 import { dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -119,45 +119,121 @@ export type Opened = { kind: 'file'; handle: FileHandle; size: number } | { kind
 /**
  * Opened without waiting on anything: a FIFO with no writer opens at once
  * (then is refused) instead of holding a thread forever, and no terminal
- * becomes the program's own.
+ * becomes the program's own. A link as the last name is not followed.
  */
-const OPEN_FLAGS = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0) | (constants.O_NOCTTY ?? 0);
+const OPEN_FLAGS = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0) | (constants.O_NOCTTY ?? 0) | (constants.O_NOFOLLOW ?? 0);
+/** A folder on the way, opened as such and not through a link. */
+const FOLDER_FLAGS = constants.O_RDONLY | (constants.O_DIRECTORY ?? 0) | (constants.O_NOFOLLOW ?? 0);
+
+/** How many links inside the folder one path may lead through. */
+const MAX_LINKS = 8;
+
+/** What one walk down a path met: what it opened, or a link at the name with that index. */
+type Walked = Opened | { kind: 'link'; at: number };
+
+const NONE: Opened = { kind: 'none' };
 
 /**
  * Opens a file of `folder` by its names, then checks what was opened: a
- * regular file (or a folder) by the descriptor's own status, and inside the
- * folder by the descriptor's own path. A link or a file swapped in between
- * is judged as it is when opened, never by an earlier look at its name.
- * FIFOs, devices and sockets are refused.
+ * regular file (or a folder) by the descriptor's own status, inside the
+ * folder by the descriptor's own path. No link is followed by the opening:
+ * a link on the way is resolved here, and only one that leads to a place
+ * inside the folder is walked, from the folder again; a link swapped in
+ * meanwhile is met as a link once more, so nothing outside is ever opened,
+ * let alone read. FIFOs, devices and sockets are refused.
  */
 export async function openInside(folder: string, names: string[]): Promise<Opened> {
-  const none: Opened = { kind: 'none' };
   let root: string;
   try {
     root = await realpath(folder);
   } catch {
-    return none;
+    return NONE;
   }
-  const path = join(root, ...names);
+  for (let links = 0; links <= MAX_LINKS; links++) {
+    const walked = await walk(root, names);
+    if (walked.kind !== 'link') return walked;
+    let real: string;
+    try {
+      real = await realpath(join(root, ...names.slice(0, walked.at + 1)));
+    } catch {
+      return NONE;
+    }
+    if (!isInside(root, real)) return NONE;
+    names = [...relative(root, real).split(sep).filter(Boolean), ...names.slice(walked.at + 1)];
+  }
+  return NONE;
+}
+
+/** Whether this system has /proc/self/fd to open names in opened folders (asked once). */
+let descriptorFolder: Promise<boolean> | undefined;
+
+/** Whether an error of opening says the name is a link that was not followed. */
+const isLink = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ELOOP';
+
+/**
+ * One walk down `names` from `root`. On Linux each folder is opened on its
+ * own and the next name is opened in it through the process's descriptor
+ * folder (/proc/self/fd), so no link anywhere on the path is followed;
+ * elsewhere the path is opened whole, its last name not followed, and the
+ * check of the opened file decides.
+ */
+async function walk(root: string, names: string[]): Promise<Walked> {
+  if (names.length === 0) return { kind: 'folder' };
+  descriptorFolder ??= process.platform === 'linux' ? access('/proc/self/fd').then(() => true, () => false) : Promise.resolve(false);
+  if (!(await descriptorFolder)) return openLast(root, join(root, ...names), names.length - 1);
+  let folder: FileHandle;
+  try {
+    folder = await open(root, FOLDER_FLAGS);
+  } catch {
+    return NONE;
+  }
+  try {
+    for (let at = 0; at < names.length - 1; at++) {
+      let next: FileHandle;
+      try {
+        next = await open(`/proc/self/fd/${folder.fd}/${names[at]}`, FOLDER_FLAGS);
+      } catch (error) {
+        if (isLink(error)) return { kind: 'link', at };
+        // A link to a file is refused as not a folder: tell it from a file.
+        const entry = await lstat(`/proc/self/fd/${folder.fd}/${names[at]}`).catch(() => undefined);
+        return entry?.isSymbolicLink() ? { kind: 'link', at } : NONE;
+      }
+      await folder.close();
+      folder = next;
+    }
+    return await openLast(root, `/proc/self/fd/${folder.fd}/${names.at(-1)}`, names.length - 1);
+  } finally {
+    await folder.close().catch(() => undefined);
+  }
+}
+
+/** Opens the last name of a path (a link there is reported, not followed) and checks what was opened. */
+async function openLast(root: string, path: string, at: number): Promise<Walked> {
   let handle: FileHandle;
   try {
     handle = await open(path, OPEN_FLAGS);
   } catch (error) {
+    if (isLink(error)) return { kind: 'link', at };
     // Where a folder cannot be opened as a file (Windows), it is judged by its real path.
     const code = (error as NodeJS.ErrnoException).code;
-    if (code !== 'EISDIR' && code !== 'EPERM' && code !== 'EACCES') return none;
+    if (code !== 'EISDIR' && code !== 'EPERM' && code !== 'EACCES') return NONE;
     try {
       const real = await realpath(path);
-      return isInside(root, real) && (await stat(real)).isDirectory() ? { kind: 'folder' } : none;
+      return isInside(root, real) && (await stat(real)).isDirectory() ? { kind: 'folder' } : NONE;
     } catch {
-      return none;
+      return NONE;
     }
   }
+  return checked(root, path, handle);
+}
+
+/** The opened file or folder when it is one and lies inside `root`, else nothing (and it is closed). */
+async function checked(root: string, path: string, handle: FileHandle): Promise<Opened> {
   let kept = false;
   try {
     const status = await handle.stat({ bigint: true });
-    if (!status.isFile() && !status.isDirectory()) return none;
-    if (!(await openedInside(root, path, handle, status))) return none;
+    if (!status.isFile() && !status.isDirectory()) return NONE;
+    if (!(await openedInside(root, path, handle, status))) return NONE;
     if (status.isDirectory()) return { kind: 'folder' };
     kept = true;
     return { kind: 'file', handle, size: Number(status.size) };

@@ -34,6 +34,13 @@ beforeAll(async () => {
   writeFileSync(join(scratch, 'secret.txt'), OUTSIDE);
   symlinkSync(join(scratch, 'secret.txt'), join(root, 'leak.txt'));
   symlinkSync(scratch, join(root, 'up'));
+  // Links that stay inside: a file, a folder, a link to a link.
+  symlinkSync(join('assets-1', 'main.js'), join(root, 'alias.js'));
+  symlinkSync('assets-1', join(root, 'code'));
+  symlinkSync('alias.js', join(root, 'again.js'));
+  // A FIFO outside, which tells when anything opens it.
+  expect(spawnSync('mkfifo', [join(scratch, 'watched.fifo')]).status).toBe(0);
+  symlinkSync(join(scratch, 'watched.fifo'), join(root, 'watched.mp3'));
   // What a folder may hold besides files: a FIFO, links to devices, a socket.
   expect(spawnSync('mkfifo', [join(root, 'pipe.mp3')]).status).toBe(0);
   symlinkSync('/dev/zero', join(root, 'zero.js'));
@@ -95,6 +102,9 @@ describe.each(answerers)('%s', (_who, ask) => {
     ['/', 'index.html'],
     ['/sounds/collect%20points.mp3', join('sounds', 'collect points.mp3')],
     ['/assets-1/main.js?v=3#x', join('assets-1', 'main.js')],
+    ['/alias.js', join('assets-1', 'main.js')],
+    ['/code/main.js', join('assets-1', 'main.js')],
+    ['/again.js', join('assets-1', 'main.js')],
   ])('answers %s with the built file %s', async (path, file) => {
     expect(await ask(path)).toEqual({ status: 200, body: readFileSync(join(root, file), 'latin1') });
   });
@@ -120,6 +130,25 @@ describe.each(answerers)('%s', (_who, ask) => {
     expect((await answeredSoon(ask(path, 'dev'))).status).toBe(404);
   });
 
+  it('opens nothing outside the folder, even to refuse it: a FIFO out there never sees a reader', async () => {
+    // A program that waits to write into the FIFO until something opens it for reading.
+    const code = 'process.stdout.write("waiting\\n", () => require("node:fs").openSync(process.argv[1], "w"))';
+    const writer = spawn(process.execPath, ['-e', code, join(scratch, 'watched.fifo')], { stdio: ['ignore', 'pipe', 'ignore'] });
+    const opened = new Promise((done) => writer.once('exit', () => done('opened')));
+    try {
+      // Once it waits in its opening of the FIFO.
+      await new Promise((done) => writer.stdout?.once('data', done));
+      await new Promise((done) => setTimeout(done, 300));
+      for (const path of ['/watched.mp3', '/up/watched.fifo', '/up/dist/watched.mp3']) {
+        expect((await answeredSoon(ask(path))).status).toBe(404);
+      }
+      const waited = new Promise((done) => setTimeout(() => done('never opened'), 500));
+      expect(await Promise.race([opened, waited])).toBe('never opened');
+    } finally {
+      writer.kill('SIGKILL');
+    }
+  });
+
   it('refuses a FIFO at once, again and again, and goes on answering files', async () => {
     // More requests at once than the threads that open files.
     const answers = await Promise.all(Array.from({ length: 12 }, () => answeredSoon(ask('/pipe.mp3'))));
@@ -139,8 +168,11 @@ describe.each(answerers)('%s', (_who, ask) => {
     writeFileSync(join(outsideDir, 'secret.txt'), OUTSIDE);
     const swapper = startSwapper(swapped, asked === swapped ? join(scratch, 'secret.txt') : outsideDir);
     try {
+      await new Promise((done) => swapper.stdout?.once('data', done));
       const tally = new Map<string, number>();
-      for (let sent = 0; sent < 3000; sent += 20) {
+      // 3000 requests, and more if one side of the swap has not been met yet.
+      const bothMet = () => (tally.get('200 inside') ?? 0) > 0 && (tally.get('404 other') ?? 0) > 0;
+      for (let sent = 0; sent < 3000 || (!bothMet() && sent < 30000); sent += 20) {
         const answers = await Promise.all(Array.from({ length: 20 }, () => ask(`/${asked}`)));
         for (const { status, body } of answers) {
           const key = `${status} ${body === OUTSIDE ? 'outside' : body === 'inside' ? 'inside' : 'other'}`;
@@ -169,7 +201,8 @@ function startSwapper(swapped: string, outside: string): ChildProcess {
     const fs = require('node:fs'), path = require('node:path');
     const [root, name, outside, folder] = process.argv.slice(1);
     const target = path.join(root, name), plain = target + '.plain', link = target + '.link';
-    for (;;) {
+    for (let turn = 0; ; turn++) {
+      if (turn === 1) process.stdout.write('swapping\\n');
       try {
         fs.rmSync(plain, { recursive: true, force: true });
         if (folder === '1') { fs.mkdirSync(plain); fs.writeFileSync(path.join(plain, 'secret.txt'), 'inside'); }
@@ -182,7 +215,7 @@ function startSwapper(swapped: string, outside: string): ChildProcess {
         fs.renameSync(link, target);
       } catch {}
     }`;
-  return spawn(process.execPath, ['-e', code, root, swapped, outside, folder ? '1' : '0'], { stdio: 'ignore' });
+  return spawn(process.execPath, ['-e', code, root, swapped, outside, folder ? '1' : '0'], { stdio: ['ignore', 'pipe', 'ignore'] });
 }
 
 describe('the answer to a request of the page', () => {
