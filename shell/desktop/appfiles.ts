@@ -97,8 +97,13 @@ export function contentSecurityPolicy(html: string, { meta = false }: { meta?: b
   return directives.join('; ');
 }
 
-/** The names of a folder's file that a decoded address path gives, or undefined for "." and "..". */
+/**
+ * The names of a folder's file that a decoded address path gives, or
+ * undefined for "." and ".." and for a backslash or NUL (a separator, or the
+ * end of a name, to the system).
+ */
 export function pathNames(path: string): string[] | undefined {
+  if (path.includes('\\') || path.includes('\0')) return undefined;
   if (path.endsWith('/')) path += 'index.html';
   const names = path.split('/').filter((name) => name !== '');
   return names.some((name) => name === '.' || name === '..') ? undefined : names;
@@ -365,7 +370,7 @@ export type AppResponse = {
 /**
  * The answer to one request of the game page for an address of the app
  * origin, from the built folder `root`; an address of another origin, or one
- * whose path cannot be decoded or holds a backslash or NUL, is answered 404.
+ * whose path cannot be decoded, is answered 404.
  */
 export async function answerAppRequest(
   root: string,
@@ -391,14 +396,11 @@ function appPath(address: string): string | undefined {
     return undefined;
   }
   if (url.origin !== APP_ORIGIN) return undefined;
-  let path: string;
   try {
-    path = decodeURIComponent(url.pathname);
+    return decodeURIComponent(url.pathname);
   } catch {
     return undefined;
   }
-  // A separator or NUL that arrived encoded is never part of a file name here.
-  return path.includes('\\') || path.includes('\0') ? undefined : path;
 }
 
 /**
