@@ -8,6 +8,7 @@ import { join, posix, win32 } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
 import { CdpConnection } from './cdp.ts';
+import { OFFLINE_FEATURES, OFFLINE_SWITCHES, offlinePreferences } from './offline.ts';
 
 /** The setting that names the browser program when it is not on PATH. */
 export const BROWSER_SETTING = 'CHROME_PATH';
@@ -125,31 +126,22 @@ export function browserArgs({
     `--user-data-dir=${profileDir}`,
     '--no-first-run',
     '--no-default-browser-check',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-quic',
     '--disable-default-apps',
     '--disable-extensions',
     '--disable-breakpad',
     '--disable-crash-reporter',
-    '--disable-domain-reliability',
-    '--disable-client-side-phishing-detection',
     '--disable-session-crashed-bubble',
     '--hide-crash-restore-bubble',
     '--noerrdialogs',
-    '--no-service-autorun',
     '--password-store=basic',
     '--use-mock-keychain',
-    '--metrics-recording-only',
     '--disable-backgrounding-occluded-windows',
     '--autoplay-policy=no-user-gesture-required',
-    // The page is in Portuguese: no offer to translate it, no media casting.
-    '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication,InterestFeedContentSuggestions',
-    // WebRTC sends nothing except through a proxy (and none is set). The
-    // profile's preference is what Debian's Chromium obeys; the flag is for
-    // builds that read it.
-    '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
+    // No network at all (offline.ts); the page is in Portuguese, so no offer
+    // to translate it, and no media casting. One --disable-features: the
+    // browser reads only the last.
+    ...OFFLINE_SWITCHES,
+    `--disable-features=${OFFLINE_FEATURES.join(',')}`,
   ];
   if (asRoot) {
     // Chromium refuses to start as root with its sandbox; --test-type= hides
@@ -324,8 +316,7 @@ export function allowedAddresses(devtools: boolean): string[] {
 /**
  * Preferences of the fresh profile: the game's Portuguese page is never
  * offered a translation, nothing asks to become the default browser, only
- * the allowed addresses open, nothing is printed or downloaded, and WebRTC
- * sends nothing outside a proxy.
+ * the allowed addresses open, and nothing is printed or downloaded.
  */
 function writeProfilePreferences(profileDir: string, { devtools }: { devtools: boolean }) {
   const dir = join(profileDir, 'Default');
@@ -339,9 +330,20 @@ function writeProfilePreferences(profileDir: string, { devtools }: { devtools: b
     policy: { url_blocklist: ['*'], url_allowlist: allowedAddresses(devtools) },
     printing: { enabled: false },
     download_restrictions: 3,
-    webrtc: { ip_handling_policy: 'disable_non_proxied_udp', multiple_routes_enabled: false, nonproxied_udp_enabled: false },
   };
-  writeFileSync(join(dir, 'Preferences'), JSON.stringify(preferences));
+  // The preferences that keep the browser off the network (offline.ts).
+  writeFileSync(join(dir, 'Preferences'), JSON.stringify(mergePreferences(preferences, offlinePreferences())));
+}
+
+/** `extra` laid over `base`, object by object. */
+function mergePreferences(base: Record<string, unknown>, extra: Record<string, unknown>): Record<string, unknown> {
+  const merged: Record<string, unknown> = { ...base };
+  for (const [key, value] of Object.entries(extra)) {
+    const under = merged[key];
+    const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+    merged[key] = isObject(under) && isObject(value) ? mergePreferences(under, value) : value;
+  }
+  return merged;
 }
 
 const BLACK_THEME = 'QuillomarBlack';
