@@ -9,6 +9,8 @@ const BROWSER = [
   "tests/shell/firstPicture.test.ts",
   "tests/shell/stop.test.ts",
   "tests/shell/workerPolicy.test.ts",
+  "tests/shell/links.test.ts",
+  "tests/shell/network.test.ts",
 ];
 
 export default defineConfig({

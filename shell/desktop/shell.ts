@@ -1,7 +1,7 @@
 // The desktop shell: opens the one game window in the system's Chromium or
-// Chrome, loads the built game page into it, refuses every new window (web
-// addresses go to the system's browser instead) and quits when the window
-// closes.
+// Chrome, loads the built game page into it, refuses every new window before
+// it shows (a web address the player clicked for goes to the system's browser
+// instead, see links.ts) and quits when the window closes.
 //
 // The page gets no access to the system nor to the shell's objects: it runs as
 // an ordinary web page. The only thing the shell adds to it is the function
@@ -20,6 +20,19 @@ import { join } from 'node:path';
 import { answerAppRequest, APP_INDEX_URL, APP_ORIGIN, appDir } from './appfiles.ts';
 import { findBrowser, isRunning, launchBrowser } from './browser.ts';
 import { HOLD_WORLD, holdSource } from './hold.ts';
+import {
+  type Activation,
+  activationOf,
+  LINK_BINDING,
+  LINKS_WORLD,
+  linkReportOf,
+  linksWorldSource,
+  NO_WINDOWS_POLICY,
+  OPEN_BINDING,
+  OpenGate,
+  PRESSES_EXPRESSION,
+  pageWorldSource,
+} from './links.ts';
 import { openExternally } from './opener.ts';
 import { fitWindow } from './windowfit.ts';
 
@@ -161,6 +174,10 @@ export async function runShell({
   let gameLoadsAllowed = 0;
   let crashes = 0;
   const refusedWindows = new Map<string, { targetId: string; handled: boolean }>();
+  /** Which web addresses go to the system's browser: only one a click of the player's asked for (links.ts). */
+  const gate = new OpenGate(new URL(APP_ORIGIN).hostname);
+  /** The links world of the game window's current document, where the player's presses are counted. */
+  let linksContext: number | undefined;
 
   let finish: (code: number) => void = () => {};
   const finished = new Promise<number>((resolve) => {
@@ -255,6 +272,11 @@ export async function runShell({
       send('Page.addScriptToEvaluateOnNewDocument', { source: STOP_FUNCTION_SOURCE }),
       // The browser's keys, buttons and navigations held, out of the page's reach.
       send('Page.addScriptToEvaluateOnNewDocument', { source: holdSource({ devtools }), worldName: HOLD_WORLD, runImmediately: true }),
+      // No window.open, no link, no WebRTC: addresses come to the shell instead.
+      send('Runtime.addBinding', { name: OPEN_BINDING }),
+      send('Runtime.addBinding', { name: LINK_BINDING, executionContextName: LINKS_WORLD }),
+      send('Page.addScriptToEvaluateOnNewDocument', { source: pageWorldSource(), runImmediately: true }),
+      send('Page.addScriptToEvaluateOnNewDocument', { source: linksWorldSource(), worldName: LINKS_WORLD, runImmediately: true }),
       // A file chooser the page might ask for never opens.
       send('Page.setInterceptFileChooserDialog', { enabled: true }),
       send('Inspector.enable'),
@@ -296,12 +318,14 @@ export async function runShell({
         method: String(request.method),
         headers: request.headers ?? {},
       });
+      // A document of the game is sandboxed without pop-ups (links.ts).
+      const sandbox = resourceType === 'Document' ? [{ name: 'Content-Security-Policy', value: NO_WINDOWS_POLICY }] : [];
       await cdp.trySend(
         'Fetch.fulfillRequest',
         {
           requestId,
           responseCode: response.status,
-          responseHeaders: response.headers,
+          responseHeaders: [...response.headers, ...sandbox],
           body: response.body.toString('base64'),
         },
         sessionId,
@@ -309,18 +333,44 @@ export async function runShell({
       return;
     }
     if (resourceType === 'Document' && params.frameId === mainWindow?.targetId) {
-      openExternally(url, env);
+      // The links world stops the page's navigations elsewhere before they
+      // start and hands their address on (links.ts); one that comes this far
+      // went round it, and goes nowhere.
+      debug(`a navigation of the window refused: ${url.slice(0, 200)}`);
       await cdp.trySend('Fetch.failRequest', { requestId, errorReason: 'Aborted' }, sessionId);
       return;
     }
     await cdp.trySend('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }, sessionId);
   }
 
+  /** The player's presses and the page's user activation, as the links world counts them now. */
+  async function readActivation(): Promise<Activation | undefined> {
+    const sessionId = mainWindow?.sessionId;
+    const context = linksContext;
+    if (!sessionId || context === undefined) return undefined;
+    const answer = await cdp.trySend('Runtime.evaluate', { expression: PRESSES_EXPRESSION, contextId: context, returnByValue: true }, sessionId);
+    return activationOf(answer?.result?.value);
+  }
+
   /**
-   * A window the page (or a key press) tried to open: it is refused. Its
-   * first address goes to the system's browser when it is a web address. The
-   * window is let run before it is closed, since a paused window that shares
-   * the game's renderer would pause the game too.
+   * Hands a web address that the page asked for to the system's browser,
+   * when a click of the player's asked for it (links.ts); else it is dropped.
+   */
+  function handOut(address: string, how: string, activation: Activation | undefined) {
+    const decision = gate.decide(address, activation);
+    if ('open' in decision) {
+      debug(`${how}: handed to the system's browser: ${decision.open}`);
+      openExternally(decision.open, env);
+    } else {
+      debug(`${how}: not handed out (${decision.refuse}): ${address.slice(0, 200)}`);
+    }
+  }
+
+  /**
+   * A window that opened all the same (the browser's own, from a key
+   * press): it is closed, and nothing of it goes anywhere. It is let run
+   * before it is closed, since a paused window that shares the game's
+   * renderer would pause the game too.
    */
   async function refuseWindow(targetId: string, sessionId: string, initialUrl: string) {
     const entry = { targetId, handled: false };
@@ -328,11 +378,7 @@ export async function runShell({
     debug(`refusing a new window (${initialUrl || 'no address yet'})`);
     const timer = setTimeout(() => closeRefused(sessionId), POPUP_GRACE_MS);
     timer.unref();
-    if (initialUrl && initialUrl !== 'about:blank') {
-      // An address the window was opened with that makes no request
-      // (javascript:, file:, ...) is dropped here.
-      if (!/^https?:/i.test(initialUrl)) closeRefused(sessionId);
-    }
+    if (initialUrl && initialUrl !== 'about:blank') closeRefused(sessionId);
     // Nothing runs in it: no javascript: address, no dialog that would hold
     // the renderer it may share with the game.
     const steps = [
@@ -374,9 +420,7 @@ export async function runShell({
       const refused = refusedWindows.get(sessionId);
       if (refused) {
         if (!refused.handled) {
-          const url = String(params.request.url);
-          debug(`new window's address: ${url}`);
-          openExternally(url, env);
+          debug(`a refused window's address, dropped: ${String(params.request.url).slice(0, 200)}`);
           closeRefused(sessionId);
         }
         cdp.trySend('Fetch.failRequest', { requestId: params.requestId, errorReason: 'Aborted' }, sessionId);
@@ -386,6 +430,20 @@ export async function runShell({
         answerRequest(params, sessionId).catch(() =>
           cdp.trySend('Fetch.failRequest', { requestId: params.requestId, errorReason: 'Failed' }, sessionId),
         );
+      }
+      return;
+    }
+    if (method === 'Runtime.bindingCalled' && (params.name === OPEN_BINDING || params.name === LINK_BINDING) && sessionId === mainWindow?.sessionId) {
+      const payload = String(params.payload);
+      const asked = params.name === OPEN_BINDING ? { how: 'window.open', address: payload } : linkReportOf(payload);
+      if (asked) readActivation().then((activation) => handOut(asked.address, asked.how, activation));
+      return;
+    }
+    if (method === 'Runtime.executionContextCreated' && sessionId === mainWindow?.sessionId) {
+      const context = params.context;
+      if (context?.name === LINKS_WORLD && context.auxData?.frameId === mainWindow?.targetId) {
+        linksContext = context.id;
+        gate.newDocument();
       }
       return;
     }
