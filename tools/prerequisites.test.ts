@@ -15,8 +15,8 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const scratch = mkdtempSync(join(tmpdir(), "quillomar-prerequisites-"));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
-const X_PROGRAMS = ["Xvfb", "openbox", "wmctrl", "xdotool", "xprop", "xwininfo", "import", "convert"];
-const DEBIAN_ALL = "chromium xvfb openbox wmctrl xdotool x11-utils imagemagick";
+const X_PROGRAMS = ["Xvfb", "openbox", "wmctrl", "xdotool", "xprop", "xwininfo", "import", "convert", "strace"];
+const DEBIAN_ALL = "chromium xvfb openbox wmctrl xdotool x11-utils imagemagick strace";
 
 let machines = 0;
 /** A folder of runnable fake programs, to be the whole PATH. */
@@ -50,7 +50,7 @@ const rows: Row[] = [
     programs: ["apt-get"],
     expected: [
       "  - a browser (Chromium, Google Chrome or Microsoft Edge), for the game window and the browser tests",
-      "  - Xvfb, openbox, wmctrl, xdotool, xprop, xwininfo, import, convert, for the desktop-window tests",
+      "  - Xvfb, openbox, wmctrl, xdotool, xprop, xwininfo, import, convert, strace, for the desktop-window tests",
       `  sudo apt-get install -y ${DEBIAN_ALL}`,
       "A browser installed elsewhere: set CHROME_PATH to the full path of its program.",
     ],
@@ -59,14 +59,14 @@ const rows: Row[] = [
     what: "a Fedora machine lacking some X tools",
     purpose: "tests",
     programs: ["dnf", "chromium", "Xvfb", "openbox", "wmctrl", "xdotool"],
-    expected: ["  - xprop, xwininfo, import, convert, for the desktop-window tests", "  sudo dnf install -y xprop xwininfo ImageMagick"],
+    expected: ["  - xprop, xwininfo, import, convert, strace, for the desktop-window tests", "  sudo dnf install -y xprop xwininfo ImageMagick strace"],
     absent: ["browser", "CHROME_PATH"],
   },
   {
     what: "no installer it knows",
     purpose: "tests",
     programs: ["chromium", "Xvfb", "openbox", "wmctrl", "xdotool"],
-    expected: ["Install with the system's package manager (Debian's packages: x11-utils imagemagick)."],
+    expected: ["Install with the system's package manager (Debian's packages: x11-utils imagemagick strace)."],
   },
   { what: "the game with a browser and no X tools", purpose: "start", programs: ["chromium"], expected: "ok" },
   {

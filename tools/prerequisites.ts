@@ -46,6 +46,8 @@ export const X_TOOLS: { program: string; packages: Partial<Record<Installer, str
   { program: 'xwininfo', packages: { 'apt-get': 'x11-utils', dnf: 'xwininfo' } },
   { program: 'import', packages: { 'apt-get': 'imagemagick', dnf: 'ImageMagick' } },
   { program: 'convert', packages: { 'apt-get': 'imagemagick', dnf: 'ImageMagick' } },
+  // The network test traces the shell's processes.
+  { program: 'strace', packages: { 'apt-get': 'strace', dnf: 'strace' } },
 ];
 
 /** What a check looks at: the real machine by default, a made-up one in tests. */

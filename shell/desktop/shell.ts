@@ -72,6 +72,8 @@ const PAGE_STATE_EXPRESSION = `(() => {
   const state = globalThis.quillomar?.state?.();
   return state ? { scene: state.scene, frame: state.frame } : null;
 })()`;
+/** The same with QUILLOMAR_DEBUG=state: the inspection handle's whole state (a test plays the game from it). */
+const FULL_STATE_EXPRESSION = 'globalThis.quillomar?.state?.() ?? null';
 
 /** How often the shell looks whether the program that started it is still there. */
 const PARENT_CHECK_MS = 250;
@@ -530,7 +532,11 @@ export async function runShell({
   const onStateAsked = () => {
     if (!mainWindow) return;
     cdp
-      .send('Runtime.evaluate', { expression: PAGE_STATE_EXPRESSION, returnByValue: true }, mainWindow.sessionId)
+      .send(
+        'Runtime.evaluate',
+        { expression: env.QUILLOMAR_DEBUG === 'state' ? FULL_STATE_EXPRESSION : PAGE_STATE_EXPRESSION, returnByValue: true },
+        mainWindow.sessionId,
+      )
       .then((answer) => debug(`page state ${JSON.stringify(answer.result?.value ?? null)}`))
       .catch(() => {});
   };

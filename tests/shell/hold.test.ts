@@ -348,7 +348,8 @@ describe.skipIf(skip)('the game window under openbox', () => {
     const buttons = 20; // the stand-in page's actions, in columns of ten
     for (let index = 0; index < buttons; index++) {
       click(server, { x: origin.x + 20 + 200 * Math.floor(index / 10) + 90, y: origin.y + 20 + 70 * (index % 10) + 25 });
-      await sleep(300);
+      // The shell hands at most one address a second to the system's browser.
+      await sleep(1100);
       // A refused window may stand over the buttons for a moment: the next click waits for it to close.
       await waitFor('the refused window to close', () => (visibleWindows(server).length === 1 ? true : undefined), 5000);
     }
@@ -356,8 +357,8 @@ describe.skipIf(skip)('the game window under openbox', () => {
     await waitFor('the refused windows to close', () => (visibleWindows(server).length === 1 ? true : undefined), 5000);
     const shot = screenshot(server, join(shots, 'hold-schemes.png'));
 
-    // Only web addresses reached the opener: the WebRTC report (no address to send from) and the last button.
-    expect(run.opened().sort()).toEqual(['https://example.org/fim', 'https://example.org/webrtc?candidates=0']);
+    // Only web addresses reached the opener: the WebRTC report (no WebRTC interface, no address to send from) and the last button.
+    expect(run.opened().sort()).toEqual(['https://example.org/fim', 'https://example.org/webrtc?interfaces=0&candidates=0']);
     expect(existsSync(record) ? readFileSync(record, 'utf8') : '').toBe('');
     const downloads = join(home, 'Downloads');
     expect(existsSync(downloads) ? readdirSync(downloads) : []).toEqual([]);

@@ -261,7 +261,11 @@ export interface ShellRun {
   cleanup(): Promise<void>;
 }
 
-export function runShell(server: XServer, extraEnv: NodeJS.ProcessEnv = {}): ShellRun {
+/**
+ * Starts the shell under the X server. `wrap` is a command that runs the
+ * shell (strace and its options, say): the run's child is then that command.
+ */
+export function runShell(server: XServer, extraEnv: NodeJS.ProcessEnv = {}, { wrap = [] }: { wrap?: string[] } = {}): ShellRun {
   const scratch = mkdtempSync(join(tmpdir(), 'quillomar-shell-test-'));
   const record = join(scratch, 'opened.txt');
   const opener = join(scratch, 'opener.sh');
@@ -272,7 +276,8 @@ export function runShell(server: XServer, extraEnv: NodeJS.ProcessEnv = {}): She
     { mode: 0o755 },
   );
   const startedAt = performance.now();
-  const child = spawn(process.execPath, [shellEntry], {
+  const [command, ...args] = [...wrap, process.execPath, shellEntry];
+  const child = spawn(command, args, {
     env: {
       ...server.env,
       TMPDIR: scratch,

@@ -25,20 +25,27 @@ function follow(button, address, target, download) {
   link.remove();
 }
 
-/** Gathers WebRTC candidates (the addresses WebRTC would send from) and reports how many to the opener. */
+/**
+ * Reports to the opener how many WebRTC interfaces the page has, and how
+ * many candidates (the addresses WebRTC would send from) it gathers when it
+ * has them.
+ */
 async function reportCandidates() {
+  const interfaces = Object.getOwnPropertyNames(globalThis).filter((name) => /RTC/.test(name)).length;
   const candidates = [];
-  const connection = new RTCPeerConnection({ iceServers: [{ urls: 'stun:127.0.0.1:9' }] });
-  connection.createDataChannel('quillomar');
-  const gathered = new Promise((done) => {
-    connection.onicecandidate = (event) => (event.candidate ? candidates.push(event.candidate.candidate) : done());
-    setTimeout(done, 3000);
-  });
-  await connection.setLocalDescription(await connection.createOffer());
-  await gathered;
-  connection.close();
-  // A navigation to a web address needs no click, unlike a new window this late.
-  location.href = `https://example.org/webrtc?candidates=${candidates.length}`;
+  if (typeof RTCPeerConnection === 'function') {
+    const connection = new RTCPeerConnection({ iceServers: [{ urls: 'stun:127.0.0.1:9' }] });
+    connection.createDataChannel('quillomar');
+    const gathered = new Promise((done) => {
+      connection.onicecandidate = (event) => (event.candidate ? candidates.push(event.candidate.candidate) : done());
+      setTimeout(done, 3000);
+    });
+    await connection.setLocalDescription(await connection.createOffer());
+    await gathered;
+    connection.close();
+  }
+  // A navigation to a web address, within the click's user activation.
+  location.href = `https://example.org/webrtc?interfaces=${interfaces}&candidates=${candidates.length}`;
 }
 
 ACTIONS.forEach(([kind, address, act], index) => {
