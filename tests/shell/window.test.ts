@@ -139,6 +139,8 @@ describe.each(modes)('the game window $name', ({ withWindowManager, skip }) => {
       // A target=_blank link and window.open of an https address: one call each, address as one argument.
       click(server, at(content, BUTTON.link));
       await waitFor('the link to reach the opener', () => (run.opened().length >= 1 ? true : undefined));
+      // The shell hands at most one address a second to the system's browser.
+      await sleep(1100);
       click(server, at(content, BUTTON.open));
       await waitFor('window.open to reach the opener', () => (run.opened().length >= 2 ? true : undefined));
 
