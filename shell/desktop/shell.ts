@@ -4,15 +4,17 @@
 // instead, see links.ts) and quits when the window closes.
 //
 // The page gets no access to the system nor to the shell's objects: it runs as
-// an ordinary web page. The only thing the shell adds to it is the function
-// `window.quillomarStop()`, which carries no data; the "Fim" press calls it and
-// the shell then closes the window.
+// an ordinary web page, sandboxed without pop-ups. The shell adds to it the
+// function `window.quillomarStop()`, which carries no data (the "Fim" press
+// calls it and the shell then closes the window), and a `window.open` that
+// only hands its address to the shell; it takes WebRTC away (links.ts).
 //
 // The window holds the game: once the game page has loaded, the browser's
-// back, forward and reload do nothing, every navigation away is refused (web
-// addresses go to the system's browser), and the developer window, saving
-// and printing are not offered. A page that crashes is loaded again once; a
-// browser that ends on its own ends the shell with a message and code 1.
+// back, forward and reload do nothing, every navigation away is refused (a
+// web address the player clicked for goes to the system's browser), and the
+// developer window, saving and printing are not offered. A page that crashes
+// is loaded again once; a browser that ends on its own ends the shell with a
+// message and code 1.
 
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
