@@ -100,6 +100,11 @@ export function linksWorldSource(): string {
   // Links: nothing follows them in the window; a link's own address (as
   // written, never resolved against the page's) goes to the shell.
   const follow = (event) => {
+    // A click with a modifier or another button than the first asks for a
+    // new tab, a new window or a download, whatever it is on: never.
+    if (event.type === 'auxclick' || event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) {
+      event.preventDefault();
+    }
     const link = linkIn(event);
     if (!link || link.href === null) return;
     event.preventDefault();

@@ -101,6 +101,8 @@ const ASKS = 14;
 const ASK_COUNT = 15;
 /** A link in a closed shadow root, clicked with Ctrl (which asks for a new tab). */
 const SHADOW_LINK = ASKS + ASK_COUNT;
+/** The same in a closed shadow root from the page's HTML parser, which the shell cannot see into. */
+const PARSED_SHADOW_LINK = SHADOW_LINK + 1;
 
 describe.skipIf(skip)('links and new windows of the game window', () => {
   it('never show a second window; only web addresses the player clicked for reach the opener, once each', async () => {
@@ -131,13 +133,13 @@ describe.skipIf(skip)('links and new windows of the game window', () => {
     expect(run.opened()).toEqual([]);
 
     // Every control once, a little more than a second apart: a left click,
-    // but the middle button on one link and Ctrl with two others.
-    const order = [...Object.values(LINK), ...Array.from({ length: ASK_COUNT }, (_, i) => ASKS + i), SHADOW_LINK];
+    // but the middle button on one link and Ctrl with three others.
+    const order = [...Object.values(LINK), ...Array.from({ length: ASK_COUNT }, (_, i) => ASKS + i), SHADOW_LINK, PARSED_SHADOW_LINK];
     for (const index of order) {
       x(server, 'xdotool', ['mousemove', ...at(index)]);
       await sleep(100);
       if (index === LINK.http) x(server, 'xdotool', ['click', '2']);
-      else if (index === LINK.ctrl || index === SHADOW_LINK) x(server, 'xdotool', ['keydown', 'ctrl', 'click', '1', 'keyup', 'ctrl']);
+      else if (index === LINK.ctrl || index >= SHADOW_LINK) x(server, 'xdotool', ['keydown', 'ctrl', 'click', '1', 'keyup', 'ctrl']);
       else x(server, 'xdotool', ['click', '1']);
       await sleep(1200);
     }
@@ -147,7 +149,8 @@ describe.skipIf(skip)('links and new windows of the game window', () => {
     const shot = screenshot(server, join(shots, 'links-after.png'));
 
     // The web addresses, as written, each once and in the order clicked; a
-    // relative address, one without a scheme and the game's own never.
+    // relative address, one without a scheme and the game's own never (nor
+    // one in a shadow root the shell cannot see: refused, with no window).
     expect(run.opened()).toEqual([
       'https://example.org/ligacao-nova',
       'https://example.org/ligacao-mesma',

@@ -92,6 +92,13 @@ hidden.setAttribute('style', 'display: block; width: 180px; height: 50px; color:
 shadow.append(hidden);
 place(host);
 
+// And one in a closed shadow root the page's parser makes, which no script sees into.
+const parsed = document.createElement('div');
+parsed.setHTMLUnsafe(
+  '<div><template shadowrootmode="closed"><a href="https://example.org/sombra-declarada" target="_blank">sombra declarada</a></template></div>',
+);
+place(parsed);
+
 // Without a click: the page asks on its own, 40 times 50 ms apart.
 let unasked = 0;
 const storm = setInterval(() => {
