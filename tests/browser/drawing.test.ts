@@ -204,21 +204,8 @@ describe("a dragged tRNA shown on a canvas of its own", () => {
       const trna = st.instances.find((i: { kind: string; draggable: boolean; visible: boolean }) => /^RNAt_aa\d+$/.test(i.kind) && i.draggable && i.visible);
       expect(trna).toBeTruthy();
       await auto.runner.drag({ x: trna.x + trna.width / 2, y: trna.y + trna.height / 2 }, { x: 1300, y: 300 }, { hold: true, steps: 25 });
-      // A player's hand moves a little in every frame: the last moves come a frame apart, so the
-      // piece is lifted however the moves above were bunched into frames on a busy machine (where
-      // a frame may also bring some other change that shows the surface again: then the hand goes on).
-      const isLifted = () => p.evaluate(() => document.getElementById("quillomar-surface")?.style.visibility === "hidden");
-      let lifted = false;
-      for (let step = 1; step <= 60 && !lifted; step++) {
-        const at = await auto.runner.toClient({ x: 1300 + (step % 12) * 4, y: 300 });
-        await p.mouse.move(at.x, at.y);
-        await auto.runner.frames(1);
-        if (step % 6 === 0) {
-          await auto.runner.frames(30);
-          lifted = await isLifted();
-          if (!lifted) console.log(`density ${density}: not lifted after ${step} moves a frame apart; moving on`);
-        }
-      }
+      await auto.runner.frames(30);
+      const lifted = await p.evaluate(() => document.getElementById("quillomar-surface")?.style.visibility === "hidden");
       expect(lifted).toBe(true);
       const shown = decodePng(await screenshot(p, `lifted-at-${density}`));
       // The surface always holds the true picture: shown again, without the still image and the window.

@@ -36,9 +36,19 @@ export class BrowserRunner {
     return this.options.timeoutMs ?? 30_000;
   }
 
-  /** The inspection handle's state, read in the page. */
-  state(): Promise<PageState> {
-    return this.page.evaluate(() => (window as unknown as Handle).quillomar.state());
+  /**
+   * The inspection handle's state, read in the page, as the player could see
+   * it: a scene that has just replaced another has not been drawn until its
+   * first frame has run (it holds only its layout as placed, its first
+   * frame's set-up still to come), so a state between the two is waited out.
+   */
+  async state(): Promise<PageState> {
+    const deadline = Date.now() + this.timeout;
+    for (;;) {
+      const s = await this.page.evaluate(() => (window as unknown as Handle).quillomar.state());
+      if (s.scene === null || s.stopped || s.sceneFrame > 0 || Date.now() > deadline) return s;
+      await this.page.waitForTimeout(4);
+    }
   }
 
   /** A scene point in page CSS pixels, under the page's current fit. */
