@@ -12,6 +12,9 @@ export const SURFACE_PART_CLASS = "quillomar-surface-part";
 // The piece's canvas grows in steps of this many pixels, so that a piece that turns or
 // scales as it moves does not make it be made again in every frame.
 const GROW_STEP = 64;
+// A window leaves this many pixels (about) round what it shows, so that a piece dragged at a
+// hand's speed moves it again only every few frames.
+const WINDOW_MARGIN = 96;
 
 /** One small canvas over the still image, and where it stands on the surface. */
 interface Window {
@@ -136,45 +139,58 @@ export class LiftedPiece {
    * Shows the surface's pixels of the first `count` rectangles (the piece's
    * first, then those of the other parts that changed) each on a window of
    * its own, over the very place they came from; the other windows are hidden.
-   * A window that stays where it was is copied again only when `changed`
-   * says the surface's pixels under it may have changed.
+   * A window that stays where it was copies again only what the last drawing
+   * drew on the surface: `clips`, its clipped rectangles (x0, y0, x1, y1
+   * each, surface pixels).
    */
-  show(rects: readonly SurfaceRect[], count: number, changed: (rect: SurfaceRect) => boolean): void {
+  show(rects: readonly SurfaceRect[], count: number, clips: readonly number[]): void {
     if (!this.lifted) return;
     const s = this.surface;
     const cssPerPixel = this.cssPerPixel;
+    const g = this.grid;
+    const step = g * Math.ceil(GROW_STEP / g);
+    const margin = g * Math.ceil(WINDOW_MARGIN / g);
     for (let i = 0; i < count; i++) {
       const rect = rects[i];
       const win = this.window(i);
       const c = win.canvas;
-      // On whole CSS pixels; a window reaching past the surface's edge is cut off by the page.
-      const g = this.grid;
-      const step = g * Math.ceil(GROW_STEP / g);
-      const x = Math.floor(rect.x / g) * g;
-      const y = Math.floor(rect.y / g) * g;
-      const needW = Math.ceil((rect.x + rect.width - x) / step) * step;
-      const needH = Math.ceil((rect.y + rect.height - y) / step) * step;
-      if (c.width < needW || c.height < needH || c.width % g !== 0 || c.height % g !== 0) {
-        win.fresh = false;
-        c.width = c.width % g === 0 ? Math.max(c.width, needW) : needW;
-        c.height = c.height % g === 0 ? Math.max(c.height, needH) : needH;
-        c.style.width = `${Math.round(c.width * cssPerPixel)}px`;
-        c.style.height = `${Math.round(c.height * cssPerPixel)}px`;
-      }
-      const w = Math.min(c.width, s.width - x);
-      const h = Math.min(c.height, s.height - y);
-      if (x !== win.x || y !== win.y) {
+      // A window stands still while what it shows stays inside it: moving it changes the
+      // page's style, and the browser then lays out, paints and layers the page again,
+      // which on a slow computer costs more than the window's larger copy. It is placed
+      // again, with a margin all round, when what it shows comes near its edge.
+      // (A window not yet placed stands at NaN, where nothing is inside.)
+      const inside =
+        rect.x >= win.x && rect.y >= win.y && rect.x + rect.width <= win.x + c.width && rect.y + rect.height <= win.y + c.height;
+      if (!inside) {
+        // On whole CSS pixels; a window reaching past the surface's edge is cut off by the page.
+        const x = Math.max(0, Math.floor((rect.x - margin) / g) * g);
+        const y = Math.max(0, Math.floor((rect.y - margin) / g) * g);
+        const needW = Math.ceil((rect.x + rect.width + margin - x) / step) * step;
+        const needH = Math.ceil((rect.y + rect.height + margin - y) / step) * step;
+        if (c.width < needW || c.height < needH || c.width % g !== 0 || c.height % g !== 0) {
+          c.width = c.width % g === 0 ? Math.max(c.width, needW) : needW;
+          c.height = c.height % g === 0 ? Math.max(c.height, needH) : needH;
+          c.style.width = `${Math.round(c.width * cssPerPixel)}px`;
+          c.style.height = `${Math.round(c.height * cssPerPixel)}px`;
+        }
         win.x = x;
         win.y = y;
         win.fresh = false;
         c.style.transform = `translate(${Math.round(x * cssPerPixel) + this.left}px, ${Math.round(y * cssPerPixel) + this.top}px)`;
       }
-      const place = this.place;
-      place.x = x;
-      place.y = y;
-      place.width = w;
-      place.height = h;
-      if (!win.fresh || changed(place)) win.context.drawImage(s, x, y, w, h, 0, 0, w, h);
+      const w = Math.min(c.width, s.width - win.x);
+      const h = Math.min(c.height, s.height - win.y);
+      if (!win.fresh) win.context.drawImage(s, win.x, win.y, w, h, 0, 0, w, h);
+      else {
+        // Only what the frame drew again is copied again.
+        for (let j = 0; j < clips.length; j += 4) {
+          const x0 = Math.max(clips[j], win.x);
+          const y0 = Math.max(clips[j + 1], win.y);
+          const x1 = Math.min(clips[j + 2], win.x + w);
+          const y1 = Math.min(clips[j + 3], win.y + h);
+          if (x1 > x0 && y1 > y0) win.context.drawImage(s, x0, y0, x1 - x0, y1 - y0, x0 - win.x, y0 - win.y, x1 - x0, y1 - y0);
+        }
+      }
       win.fresh = true;
       if (i >= this.used) c.style.display = "block";
     }
@@ -184,8 +200,6 @@ export class LiftedPiece {
     }
     this.used = count;
   }
-
-  private readonly place: SurfaceRect = { x: 0, y: 0, width: 0, height: 0 };
 
   /**
    * Shows the surface again, which holds the true picture. The still image

@@ -327,7 +327,7 @@ export class GameView {
     const changed = this.drawn.changed;
     if (lifted.active) {
       if (this.followChanges(changed, this.drawn.changedFrom)) {
-        lifted.show(this.rects, this.rectCount, this.drewOn);
+        lifted.show(this.rects, this.rectCount, this.clips);
         return;
       }
       this.dropLifted();
@@ -349,11 +349,9 @@ export class GameView {
     for (let i = 0; i < this.alone.length; i++) this.liftedParts.push(this.alone[i]);
     this.extraParts.length = 0;
     this.rectCount = 1;
-    lifted.show(this.rects, 1, this.drewOn);
+    lifted.show(this.rects, 1, this.clips);
   }
 
-  /** Whether the last drawing's clipped rectangles reach into a rectangle of the surface. */
-  private readonly drewOn = (rect: SurfaceRect): boolean => this.reachesClips(rect.x, rect.y, rect.x + rect.width, rect.y + rect.height);
 
   /** Whether a rectangle of the surface (x0, y0 to x1, y1, surface pixels) meets any rectangle it is clipped to. */
   private reachesClips(x0: number, y0: number, x1: number, y1: number): boolean {
