@@ -14,6 +14,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Player } from '../../tools/autoplay/planner.ts';
 import { fromInspection } from '../../tools/autoplay/snapshot.ts';
 import { buildPage } from '../browser/harness.ts';
+import { isRunning } from '../../shell/desktop/browser.ts';
 import {
   type Box,
   click,
@@ -285,6 +286,8 @@ describe.skipIf(skip)('the game window and the network', () => {
       expect(run.opened()).toEqual([`http://127.0.0.1:${listeners.ports.http}/ligacao`, `http://[::1]:${listeners.ports.http}/navegacao`]);
       expect(listeners.reached).toEqual([]);
 
+      // The shell is still there to be told to stop (its messages say why if it is not).
+      expect(isRunning(shell), run.stderr()).toBe(true);
       process.kill(shell, 'SIGTERM');
       expect(await run.exit).toBe(0);
       const seen = outbound(log);
