@@ -94,12 +94,13 @@ function outbound(log: string) {
 
 /**
  * The game's state as the shell reads it from the page's inspection handle
- * (QUILLOMAR_DEBUG=state, on SIGUSR2), each answer read once.
+ * (QUILLOMAR_DEBUG=state, on SIGUSR2), each answer read once. A page that
+ * has not yet set up its handle answers null: it is asked again.
  */
 function pageStates(run: ShellRun, shell: number) {
   let from = 0;
   const marker = 'page state ';
-  return async function state() {
+  const ask = async () => {
     process.kill(shell, 'SIGUSR2');
     const line = await waitFor(
       'the page state',
@@ -115,6 +116,14 @@ function pageStates(run: ShellRun, shell: number) {
     );
     // biome-ignore lint/suspicious/noExplicitAny: the page's inspection state, read by the planner.
     return JSON.parse(line) as any;
+  };
+  return async function state() {
+    const until = Date.now() + 30000;
+    for (;;) {
+      const answer = await ask();
+      if (answer !== null || Date.now() > until) return answer;
+      await sleep(50);
+    }
   };
 }
 
