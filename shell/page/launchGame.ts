@@ -158,9 +158,14 @@ async function startGame(): Promise<void> {
   let game: Game | null = null;
   let view: GameView | null = null;
   let renderer: Renderer | null = null;
-  // The last pictures drawn, with the frame of the model each shows.
+  // The last pictures drawn, with the frame of the model each shows: a ring of records written
+  // over in place once full, so that a drawn frame allocates nothing for it.
   const pictures: PictureRecord[] = [];
   let pictureCount = 0;
+  const picturesInOrder = () => {
+    const oldest = pictureCount % KEPT_PICTURE_RECORDS;
+    return pictures.length < KEPT_PICTURE_RECORDS || oldest === 0 ? pictures : [...pictures.slice(oldest), ...pictures.slice(0, oldest)];
+  };
   const holder = surfaceHolder();
   installInspection({
     game: () => (facts.loaded ? game : null),
@@ -171,7 +176,7 @@ async function startGame(): Promise<void> {
       return { left: r.left, top: r.top };
     },
     measured: (inst) => view?.measuredSize(inst) ?? null,
-    pictures: () => pictures,
+    pictures: picturesInOrder,
   });
   // The loading screen is already up (the page shows it from its first paint).
   const loading = new LoadingScreen();
@@ -250,16 +255,16 @@ async function startGame(): Promise<void> {
   view = v;
   let preparing = false;
   v.onPicture = (g) => {
-    if (pictures.length === KEPT_PICTURE_RECORDS) pictures.shift();
-    pictures.push({
-      n: ++pictureCount,
-      scene: g.scene.name,
-      frame: g.frame,
-      sceneFrame: g.scene.frame,
-      at: performance.now(),
-      // The frame loop's first picture shows the surface in the same frame; only the prepared one is never seen.
-      shown: !preparing,
-    });
+    const slot = pictureCount % KEPT_PICTURE_RECORDS;
+    pictures[slot] ??= { n: 0, scene: "", frame: 0, sceneFrame: 0, at: 0, shown: false };
+    const record = pictures[slot];
+    record.n = ++pictureCount;
+    record.scene = g.scene.name;
+    record.frame = g.frame;
+    record.sceneFrame = g.scene.frame;
+    record.at = performance.now();
+    // The frame loop's first picture shows the surface in the same frame; only the prepared one is never seen.
+    record.shown = !preparing;
   };
   onResize();
   preparing = true;
