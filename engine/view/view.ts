@@ -74,7 +74,7 @@ export class GameView {
     doc: GameDocument,
     options: { whole?: boolean } = {},
   ) {
-    this.whole = options.whole ?? wholeDrawingAsked();
+    this.whole = options.whole ?? false;
     this.kept = new KeptPicture(renderer);
     this.lifted = !this.whole && typeof HTMLCanvasElement !== "undefined" && renderer.canvas instanceof HTMLCanvasElement ? new LiftedPiece(renderer.canvas) : null;
     this.gameWidth = doc.properties.resolution.width;
@@ -575,11 +575,6 @@ const LIFT_AFTER = 3;
 const LIFT_AT_MOST = 0.125;
 // Other parts that change while a piece is lifted are shown in windows of their own, up to this many.
 const LIFT_EXTRA_WINDOWS = 4;
-
-/** `?drawing=whole` in the page's address: every frame drawn whole, the plain way, to compare pictures with. */
-function wholeDrawingAsked(): boolean {
-  return typeof location !== "undefined" && new URLSearchParams(location.search).get("drawing") === "whole";
-}
 
 /** The Canvas 2D context of a Canvas 2D renderer, or null for another renderer. */
 function canvasContext(r: Renderer): CanvasRenderingContext2D | null {

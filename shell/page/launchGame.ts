@@ -65,6 +65,11 @@ function rendererChoice(): RendererChoice | null {
   return v === "canvas" || v === "webgl" ? v : null;
 }
 
+/** `?drawing=whole` draws every frame whole, the plain way, to compare pictures with (tests use it). */
+function wholeDrawingAsked(): boolean {
+  return new URLSearchParams(location.search).get("drawing") === "whole";
+}
+
 /** Shows why the game cannot start (or stopped), in readable white on black, and nothing else. */
 function showFailure(message: string, heading = "Quillomar não pôde começar"): void {
   const box = document.createElement("div");
@@ -251,7 +256,7 @@ async function startGame(): Promise<void> {
   loading.setProgress(1);
 
   // 4. The view of the first scene is built while the loading screen has still to stay up.
-  const v = new GameView(renderer, new TextureStore(assets.pictures), doc);
+  const v = new GameView(renderer, new TextureStore(assets.pictures), doc, { whole: wholeDrawingAsked() });
   view = v;
   let preparing = false;
   v.onPicture = (g) => {
