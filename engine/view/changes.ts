@@ -11,7 +11,7 @@ export interface Area {
 /** What a new frame has to draw: nothing, everything, or only these areas. */
 export type Repaint = null | "all" | Area[];
 
-// Room around a part's bounds for smoothing at its edges.
+// Room around an item's bounds for smoothing at its edges.
 const EDGE = 3;
 
 /** A sequence of numbers and strings, compared with the previous frame's as it is written. */
@@ -62,7 +62,7 @@ class Sequence {
 
 /**
  * Whether a display object is drawn at all (a hidden one hides everything in
- * it). `renderable` is left out: the view switches it off on parts it copies
+ * it). `renderable` is left out: the view switches it off on items it copies
  * from a kept picture instead of drawing them, which changes nothing drawn.
  */
 function shown(c: Container): boolean {
@@ -106,8 +106,8 @@ function textReach(t: Text): number {
 // One Bounds for every measure: measuring allocates nothing.
 const bounds = new Bounds();
 
-/** One part of the picture (an instance's display object, the watermark): its record and where it was drawn. */
-class Part {
+/** One item of the picture (an instance's display object, the watermark): its record and where it was drawn. */
+class DrawnItem {
   readonly seq = new Sequence();
   /** Where it was last drawn, or null when it was not drawn. */
   area: Area | null = null;
@@ -120,7 +120,7 @@ class Part {
   seen = 0;
   private reach = 0;
 
-  /** Records the part; whether it looks any different. */
+  /** Records the item; whether it looks any different. */
   update(c: Container): boolean {
     this.seq.begin();
     this.reach = 0;
@@ -128,7 +128,7 @@ class Part {
     return this.seq.end();
   }
 
-  /** Where the part is drawn now (its bounds on the surface, with room for its edges), or null. */
+  /** Where the item is drawn now (its bounds on the surface, with room for its edges), or null. */
   measure(c: Container): Area | null {
     if (!shown(c)) return null;
     const b = c.getBounds(false, bounds);
@@ -160,31 +160,31 @@ class Part {
 /**
  * A record of everything a display tree draws, to tell what a new frame must
  * draw again. The tree is made of frame containers (the stage, the fitted
- * world, the layers), recorded whole, and the parts they hold (one per
+ * world, the layers), recorded whole, and the items they hold (one per
  * instance, and the watermark), each recorded on its own with the area it
- * covers. A change to a frame container, to the surface, or to which parts
+ * covers. A change to a frame container, to the surface, or to which items
  * are shown in which order calls for the whole picture; a change inside some
- * parts only for the areas they covered and now cover.
+ * items only for the areas they covered and now cover.
  */
 export class DrawnRecord {
   private readonly frame = new Sequence();
-  private readonly parts = new Map<Container, Part>();
+  private readonly items = new Map<Container, DrawnItem>();
   private readonly areas: Area[] = [];
   private tick = 0;
-  /** The parts in drawing order, as last recorded. */
+  /** The items in drawing order, as last recorded. */
   readonly order: Container[] = [];
-  /** The place in `order` of the first part that changed in the last record (-1: none did). */
+  /** The place in `order` of the first item that changed in the last record (-1: none did). */
   lowestChanged = -1;
-  /** The parts that changed (or came new) in the last record, in drawing order. */
+  /** The items that changed (or came new) in the last record, in drawing order. */
   readonly changed: Container[] = [];
-  /** Where each part of `changed` was drawn before it changed (null: it was not), good until the next record. */
+  /** Where each item of `changed` was drawn before it changed (null: it was not), good until the next record. */
   readonly changedFrom: (Area | null)[] = [];
   private settled: ReadonlySet<Container> | null = null;
 
   /**
    * Records the tree and a few numbers of the surface (its size, its
    * background) and says what must be drawn. The first record calls for
-   * everything. The areas given are good until the next record. Parts in
+   * everything. The areas given are good until the next record. Items in
    * `settled`, which their owner left exactly as they were, are taken as they
    * were recorded, without being read again.
    */
@@ -201,21 +201,21 @@ export class DrawnRecord {
     for (let i = 0; i < surface.length; i++) f.num(surface[i]);
     this.visitFrame(root, isFrame);
     const whole = f.end();
-    // Parts no longer in the tree are forgotten (only when some went: the walk over the map is not free).
-    if (this.order.length !== this.parts.size) for (const [c, p] of this.parts) if (p.seen !== this.tick) this.parts.delete(c);
+    // Items no longer in the tree are forgotten (only when some went: the walk over the map is not free).
+    if (this.order.length !== this.items.size) for (const [c, p] of this.items) if (p.seen !== this.tick) this.items.delete(c);
     if (whole) return "all";
     return this.areas.length ? this.areas : null;
   }
 
-  /** Where a part of the last record was drawn (in CSS pixels), or null when it was not drawn or is unknown. */
+  /** Where an item of the last record was drawn (in CSS pixels), or null when it was not drawn or is unknown. */
   areaOf(c: Container): Area | null {
-    return this.parts.get(c)?.area ?? null;
+    return this.items.get(c)?.area ?? null;
   }
 
   /** Forgets the record, so that the next frame draws everything (after the surface was cleared, say). */
   reset(): void {
     this.frame.clear();
-    this.parts.clear();
+    this.items.clear();
   }
 
   private visitFrame(c: Container, isFrame: (c: Container) => boolean): void {
@@ -230,18 +230,18 @@ export class DrawnRecord {
     for (let i = 0; i < children.length; i++) {
       const child = children[i];
       if (isFrame(child)) this.visitFrame(child, isFrame);
-      else this.visitPart(child);
+      else this.visitItem(child);
     }
   }
 
-  private visitPart(c: Container): void {
-    // Which parts there are, and in which order, belongs to the whole picture.
+  private visitItem(c: Container): void {
+    // Which items there are, and in which order, belongs to the whole picture.
     this.frame.num(c.uid);
-    let p = this.parts.get(c);
+    let p = this.items.get(c);
     const fresh = !p;
     if (!p) {
-      p = new Part();
-      this.parts.set(c, p);
+      p = new DrawnItem();
+      this.items.set(c, p);
     }
     p.seen = this.tick;
     this.order.push(c);

@@ -3,11 +3,11 @@ import type { Area } from "./changes.ts";
 
 /**
  * The still part of the picture, kept aside for frames in which only a few
- * parts change, such as a piece being dragged. Every part beneath a chosen
- * part (in drawing order) is drawn once over the background into a canvas of
- * the surface's own size; those parts are then switched off in the scene
+ * items change, such as a piece being dragged. Every item beneath a chosen
+ * item (in drawing order) is drawn once over the background into a canvas of
+ * the surface's own size; those items are then switched off in the scene
  * graph (`renderable`), so that a frame copies their pixels back into the
- * areas it draws again and draws only the chosen part and those in front of
+ * areas it draws again and draws only the chosen item and those in front of
  * it. The copy is the very pixels the surface had, so the picture is the one
  * a whole drawing gives.
  */
@@ -19,19 +19,19 @@ export class KeptPicture {
   private picture: ImageBitmap | null = null;
   /** Whether the kept picture was drawn over an opaque background, and so is opaque itself. */
   private opaque = false;
-  /** The first part drawn live over the kept picture, or null while nothing is kept. */
+  /** The first item drawn live over the kept picture, or null while nothing is kept. */
   private split: Container | null = null;
-  /** The parts that the kept picture holds, switched off in the scene graph. */
+  /** The items that the kept picture holds, switched off in the scene graph. */
   private readonly off: Container[] = [];
 
   constructor(private readonly renderer: Renderer) {}
 
-  /** Where the first live part stands in `order`, or -1 while nothing is kept (or it is gone). */
+  /** Where the first live item stands in `order`, or -1 while nothing is kept (or it is gone). */
   splitIn(order: readonly Container[]): number {
     return this.split ? order.indexOf(this.split) : -1;
   }
 
-  /** Lets go of the kept picture: every part is drawn again by the scene graph. */
+  /** Lets go of the kept picture: every item is drawn again by the scene graph. */
   drop(): void {
     for (let i = 0; i < this.off.length; i++) this.off[i].renderable = true;
     this.off.length = 0;
@@ -41,7 +41,7 @@ export class KeptPicture {
   }
 
   /**
-   * Draws the whole picture on the surface, keeping aside what the parts of
+   * Draws the whole picture on the surface, keeping aside what the items of
    * `order` before `at` draw over the background: those first, copied, then
    * the others over them. Costs about one whole drawing and a copy of the
    * surface.
@@ -59,10 +59,10 @@ export class KeptPicture {
     this.opaque = r.background.alpha >= 1;
     for (let i = at; i < order.length; i++) order[i].renderable = true;
     for (let i = 0; i < at; i++) {
-      const part = order[i];
-      if (!part.renderable) continue;
-      part.renderable = false;
-      this.off.push(part);
+      const item = order[i];
+      if (!item.renderable) continue;
+      item.renderable = false;
+      this.off.push(item);
     }
     this.split = order[at];
     r.render({ container: stage, clear: false });

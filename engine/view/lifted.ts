@@ -17,7 +17,7 @@ const GROW_STEP = 64;
 const WINDOW_MARGIN = 96;
 
 /** One small canvas over the still image, and where it stands on the surface. */
-interface Window {
+interface LiftWindow {
   canvas: HTMLCanvasElement;
   context: CanvasRenderingContext2D;
   x: number;
@@ -27,7 +27,7 @@ interface Window {
 }
 
 /**
- * A piece that is the only part of the picture to change from frame to frame
+ * A piece that is all that changes in the picture from frame to frame
  * (a tRNA being dragged, with its amino acid) shown on a small canvas of
  * its own, over a still image of the rest of the picture, while the surface
  * is hidden. The browser hands a drawn canvas over to the screen again in
@@ -35,7 +35,7 @@ interface Window {
  * with the canvas's size: the whole surface's hand-over was the largest single
  * cost of a dragged frame on a slow computer. A still image (a canvas showing
  * one bitmap) is handed over once, and the piece's canvas is small. A few
- * other small windows show other parts that change meanwhile (the score
+ * other small windows show other items that change meanwhile (the score
  * rolling on, say).
  *
  * The surface goes on being drawn exactly as before, so it always holds the
@@ -46,7 +46,7 @@ interface Window {
 export class LiftedPiece {
   private still: HTMLCanvasElement | null = null;
   private stillContext: ImageBitmapRenderingContext | null = null;
-  private readonly windows: Window[] = [];
+  private readonly windows: LiftWindow[] = [];
   private copy: OffscreenCanvas | null = null;
   private copyContext: OffscreenCanvasRenderingContext2D | null = null;
   private lifted = false;
@@ -137,7 +137,7 @@ export class LiftedPiece {
 
   /**
    * Shows the surface's pixels of the first `count` rectangles (the piece's
-   * first, then those of the other parts that changed) each on a window of
+   * first, then those of the other items that changed) each on a window of
    * its own, over the very place they came from; the other windows are hidden.
    * A window that stays where it was copies again only what the last drawing
    * drew on the surface: `clips`, its clipped rectangles (x0, y0, x1, y1
@@ -238,7 +238,7 @@ export class LiftedPiece {
     return this.still;
   }
 
-  private window(i: number): Window {
+  private window(i: number): LiftWindow {
     while (this.windows.length <= i) {
       const canvas = partCanvas();
       canvas.width = 0;
