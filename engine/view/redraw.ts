@@ -130,15 +130,16 @@ export class Redrawer {
     surface[2] = r.resolution;
     surface[3] = r.background.color.toNumber() + r.background.alpha * 0x1000000;
     const repaint = this.drawn.update(this.stage, this.isFrame, surface, settled);
+    const areas = repaint === null || repaint === "all" ? null : repaint;
+    const context = areas ? canvasContext(r) : null;
     const f = this.facts;
-    const context = repaint !== null && repaint !== "all" ? canvasContext(r) : null;
-    f.change = repaint === null ? "nothing" : repaint === "all" ? "everything" : "areas";
-    if (repaint !== null && repaint !== "all") this.gather(repaint, context, dragged);
+    f.change = repaint === null ? "nothing" : areas ? "areas" : "everything";
+    if (areas) this.gather(areas, context, dragged);
     const plan = planDrawing(f, this.plan);
     this.lowestFrames = plan.lowestFrames;
     this.changedFrames = plan.changedFrames;
     if (plan.mode === "unchanged") return false;
-    if (plan.mode === "whole" || !context || repaint === null || repaint === "all") {
+    if (plan.mode === "whole" || !areas || !context) {
       this.dropLifted();
       this.kept.drop();
       this.lowestChanged = null;
@@ -152,9 +153,10 @@ export class Redrawer {
     if (plan.mode === "keep") this.kept.keepBelow(this.stage, order, f.lowest);
     else {
       if (plan.mode === "areas") this.kept.drop();
-      this.drawInAreas(context, repaint, null);
+      this.drawInAreas(context, areas, null);
     }
 
+    // The changed items, for the next frame's streak; not counted while a lifted piece follows them.
     if (plan.lift !== "show" && f.liftable && !f.sameChanged) {
       this.alone.length = 0;
       for (let i = 0; i < changed.length; i++) this.alone.push(changed[i]);
