@@ -50,6 +50,8 @@ export class LiftedPiece {
   private copy: OffscreenCanvas | null = null;
   private copyContext: OffscreenCanvasRenderingContext2D | null = null;
   private lifted = false;
+  /** The parts of a frame's clipped rectangles inside one window (x0, y0, x1, y1 each). */
+  private readonly inside: number[] = [];
   /** How many windows the last `show` used. */
   private used = 0;
   /** The surface's place in its holder and its CSS pixels per surface pixel, as at the lift. */
@@ -181,16 +183,7 @@ export class LiftedPiece {
       const w = Math.min(c.width, s.width - win.x);
       const h = Math.min(c.height, s.height - win.y);
       if (!win.fresh) win.context.drawImage(s, win.x, win.y, w, h, 0, 0, w, h);
-      else {
-        // Only what the frame drew again is copied again.
-        for (let j = 0; j < clips.length; j += 4) {
-          const x0 = Math.max(clips[j], win.x);
-          const y0 = Math.max(clips[j + 1], win.y);
-          const x1 = Math.min(clips[j + 2], win.x + w);
-          const y1 = Math.min(clips[j + 3], win.y + h);
-          if (x1 > x0 && y1 > y0) win.context.drawImage(s, x0, y0, x1 - x0, y1 - y0, x0 - win.x, y0 - win.y, x1 - x0, y1 - y0);
-        }
-      }
+      else this.copyClips(win, w, h, clips);
       win.fresh = true;
       if (i >= this.used) c.style.display = "block";
     }
@@ -199,6 +192,48 @@ export class LiftedPiece {
       this.windows[i].fresh = false;
     }
     this.used = count;
+  }
+
+  /**
+   * Copies again, into a window that stayed where it was, what the last
+   * drawing drew inside it (`clips`). A dragged piece's areas (where it was
+   * and where it is, with its amino acid) overlap one another almost wholly:
+   * when the rectangle round them all is no larger than they are together,
+   * it is copied once, fewer pixels in one copy instead of the same pixels
+   * in several. The rest of that rectangle already shows the surface's pixels.
+   */
+  private copyClips(win: LiftWindow, w: number, h: number, clips: readonly number[]): void {
+    const inside = this.inside;
+    inside.length = 0;
+    let sum = 0;
+    let left = Number.POSITIVE_INFINITY;
+    let top = Number.POSITIVE_INFINITY;
+    let right = Number.NEGATIVE_INFINITY;
+    let bottom = Number.NEGATIVE_INFINITY;
+    for (let j = 0; j < clips.length; j += 4) {
+      const x0 = Math.max(clips[j], win.x);
+      const y0 = Math.max(clips[j + 1], win.y);
+      const x1 = Math.min(clips[j + 2], win.x + w);
+      const y1 = Math.min(clips[j + 3], win.y + h);
+      if (!(x1 > x0 && y1 > y0)) continue;
+      inside.push(x0, y0, x1, y1);
+      sum += (x1 - x0) * (y1 - y0);
+      left = Math.min(left, x0);
+      top = Math.min(top, y0);
+      right = Math.max(right, x1);
+      bottom = Math.max(bottom, y1);
+    }
+    if (inside.length > 4 && (right - left) * (bottom - top) <= sum) {
+      inside.length = 0;
+      inside.push(left, top, right, bottom);
+    }
+    for (let j = 0; j < inside.length; j += 4) {
+      const x0 = inside[j];
+      const y0 = inside[j + 1];
+      const w0 = inside[j + 2] - x0;
+      const h0 = inside[j + 3] - y0;
+      win.context.drawImage(this.surface, x0, y0, w0, h0, x0 - win.x, y0 - win.y, w0, h0);
+    }
   }
 
   /**
