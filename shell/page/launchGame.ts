@@ -198,9 +198,19 @@ async function startGame(): Promise<void> {
   const props = doc.properties;
   describePage(props);
   loading.configure(props.loadingScreen, props.resolution, props.sizeOnStartupMode, props.name || "Quillomar");
+  // Where the surface stands in the window, read again only after the window changed: reading
+  // it in every pointer event made the browser lay out the page again whenever a frame had
+  // changed its style (a dragged piece's window moving), two or three times a frame.
+  let origin: { left: number; top: number } | null = null;
+  const moved = () => {
+    origin = null;
+  };
+  window.addEventListener("resize", moved);
+  window.addEventListener("scroll", moved, { capture: true, passive: true });
   const surfaceToScene = (clientX: number, clientY: number) => {
-    const r = renderer!.canvas.getBoundingClientRect();
-    return view ? view.toScene(clientX - r.left, clientY - r.top) : { x: 0, y: 0 };
+    if (!view || !renderer) return { x: 0, y: 0 };
+    origin ??= renderer.canvas.getBoundingClientRect();
+    return view.toScene(clientX - origin.left, clientY - origin.top);
   };
   // The mouse, touch and keyboard of the page's window, bound before the game is made from them.
   const pointer = new DomPointer(holder, surfaceToScene);
