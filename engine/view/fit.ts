@@ -45,10 +45,6 @@ export function visibleSceneRect(fit: Fit): { left: number; top: number; right: 
   };
 }
 
-export function fitScaleOuter(viewWidth: number, viewHeight: number, gameWidth: number, gameHeight: number): Fit {
-  return fitGame("scaleOuter", viewWidth, viewHeight, gameWidth, gameHeight);
-}
-
 /** Parses the document's "r;g;b" colours (and "#rrggbb") into a 0xRRGGBB number. */
 export function colourOf(text: string | undefined, fallback = 0): number {
   if (!text) return fallback;

@@ -196,10 +196,3 @@ export class BrowserAutoplay {
     return this.playUntil((s) => s.stopped, seconds);
   }
 }
-
-/** Plays a whole game on a page with the real mouse, from wherever it stands, until it stops. */
-export async function playInBrowser(page: Page, options: BrowserPlayOptions = {}): Promise<BrowserAutoplay> {
-  const play = new BrowserAutoplay(page, options);
-  await play.playToEnd();
-  return play;
-}

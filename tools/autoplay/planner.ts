@@ -103,11 +103,6 @@ export class Player {
     if (options.earlyFactor) at(codon()).factor = true;
   }
 
-  /** The codons at which mistakes are planned, for reports and tests. */
-  plannedMistakes(): ReadonlyMap<number, Readonly<Mistakes>> {
-    return this.plan;
-  }
-
   private get poll(): Move {
     return { kind: "wait", seconds: this.options.pollSeconds ?? 0.1 };
   }
