@@ -1,5 +1,5 @@
 import type { FitMode, LoadingScreen as LoadingSettings, Size } from "../../content/types.ts";
-import { colourOf } from "./fit.ts";
+import { colourOf } from "./colour.ts";
 
 const ELEMENT_ID = "quillomar-loading";
 export const LOGO_STYLE_ID = "quillomar-loading-logo";

@@ -11,7 +11,7 @@ import type {
 } from "../../content/types.ts";
 import type { Instance, TextGradient } from "../instance.ts";
 import { sliderTrack } from "../widgets.ts";
-import { colourOf } from "./fit.ts";
+import { colourOf } from "./colour.ts";
 import type { PanelOutline, TextureStore } from "./textures.ts";
 
 const DEG = Math.PI / 180;

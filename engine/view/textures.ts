@@ -1,7 +1,7 @@
 import { CanvasSource, ImageSource, Texture } from "pixi.js";
 import type { PanelPart } from "../../content/types.ts";
 import type { LoadedPicture } from "./assets.ts";
-import { colourOf } from "./fit.ts";
+import { colourOf } from "./colour.ts";
 
 export interface PanelOutline {
   thickness: number;

@@ -3,7 +3,8 @@ import type { FitMode, GameDocument, WatermarkPlacement } from "../../content/ty
 import type { Game } from "../game.ts";
 import type { Instance } from "../instance.ts";
 import type { Scene } from "../scene.ts";
-import { colourOf, type Fit, fitGame } from "./fit.ts";
+import { colourOf } from "./colour.ts";
+import { type Fit, fitGame } from "./fit.ts";
 import { createNode, type InstanceNode, type NodeContext } from "./nodes.ts";
 import { Redrawer } from "./redraw.ts";
 import type { TextureStore } from "./textures.ts";
