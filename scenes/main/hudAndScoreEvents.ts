@@ -1,4 +1,3 @@
-import { GlobalVariable } from "../../engine/extensions/variables.ts";
 import { type Context, type EventList, event } from "../rules/index.ts";
 import {
   BASE_LAYER,
@@ -112,9 +111,9 @@ export const hudAndScoreEvents: EventList = [
     e.each(MUTE, (m) => m.setAnimationFrame(1));
     e.game.audio.pauseChannel(MUSIC_CHANNEL);
   }),
-  // 11. The score counter shows the score.
+  // 11. The score counter shows the score: the number held in the global "pontuacao".
   event((e) => {
-    e.each(SCORE, (s) => s.setScore(GlobalVariable(e.game, "pontuacao")));
+    e.each(SCORE, (s) => s.setScore(e.game.globals.num("pontuacao")));
   }),
   // 12. The music plays at the slider's value.
   event((e) => {

@@ -7,8 +7,13 @@ import { elongationStageEvents } from "./stages/elongationStageEvents.ts";
 import { initiationStageEvents } from "./stages/initiationStageEvents.ts";
 import { terminationStageEvents } from "./stages/terminationStageEvents.ts";
 
-/** The root list of the game scene, in its fixed order. */
+/**
+ * The root list of the game scene, in its fixed order. It holds every event
+ * of the game's root list in its place, the two empty ones it opens with too,
+ * so that the list reads event for event as the game's rules run.
+ */
 export const mainSceneRootEvents: EventList = [
+  // 1, 2. Two empty events: no conditions, no actions; they do nothing.
   emptyEvent(),
   emptyEvent(),
   setUpMainScene,

@@ -45,5 +45,6 @@ export const setUpMainScene: Event = event((e) => {
   e.each(PROTEIN, (p) => {
     p.visible = false;
   });
+  // The set-up's one sub-event is empty: it does nothing, and stands where the game's set-up has it.
   e.run([emptyEvent()]);
 });
