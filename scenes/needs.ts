@@ -28,6 +28,7 @@ import {
   SLIDER,
   SMALL_SUBUNIT,
   START_SITE,
+  TITLE_TEXT,
   TRNAS,
 } from "./main/kinds.ts";
 
@@ -38,7 +39,7 @@ const sprites = (names: readonly string[]) => Object.fromEntries(names.map((n) =
 
 export const SCENE_NEEDS: ContentNeeds = {
   Inicio: {
-    objects: { [BUTTON]: "button", titulo: "text" },
+    objects: { [BUTTON]: "button", [TITLE_TEXT]: "text" },
     placed: [BUTTON],
     layers: [],
     layouts: [],

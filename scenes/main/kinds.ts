@@ -1,6 +1,6 @@
-// The object kinds and object sets of the game scene, defined once. A set's
-// order decides the order of actions, the instance a value is read from and
-// the order of a for-each.
+// The object kinds and object sets of the game scene, and the title scene's
+// own, defined once. A set's order decides the order of actions, the instance
+// a value is read from and the order of a for-each.
 
 export const LARGE_SUBUNIT = "Ribossomo_sub_maior";
 export const SMALL_SUBUNIT = "Ribossomo_sub_menor";
@@ -22,6 +22,9 @@ export const SLIDER = "som_slider";
 export const SCORE = "ScoreCounter";
 export const PROTEIN_LABEL = "proteina_txt";
 export const COMPLETION_TEXT = "Cumprimento";
+
+/** The title scene's title text; its button is a `BUTTON` as well. */
+export const TITLE_TEXT = "titulo";
 
 /** The base layer, which holds the game, and the legend layer. */
 export const BASE_LAYER = "";

@@ -6,6 +6,18 @@
 
 import { seededRandom } from "../../engine/random.ts";
 import {
+  A_SITE,
+  BUTTON,
+  FACTOR,
+  LARGE_SUBUNIT,
+  MUTE,
+  P_SITE_COLLIDER,
+  SMALL_SUBUNIT,
+  START_CODON,
+  START_SITE,
+  trna,
+} from "../../scenes/main/kinds.ts";
+import {
   firstOf,
   type InstanceSnapshot,
   middle,
@@ -41,17 +53,9 @@ export interface PlayerOptions {
   pollSeconds?: number;
 }
 
-const BUTTON = "Buttom";
-const SMALL = "Ribossomo_sub_menor";
-const LARGE = "Ribossomo_sub_maior";
-const START_SITE = "colisor_iniciacao";
-const PROBE = "colisor_iniciacao2";
-const A_SITE = "colisor_elongação";
-const START_CODON = "Codon_iniciador";
-const FACTOR = "fator_term1";
 const STOP = 11;
 /** The numbered tRNA kinds: the ones the rack offers. */
-const TRNA_KINDS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => `RNAt_aa${n}`);
+const TRNA_KINDS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map(trna);
 /** Where a drop beside the A site lands: clear of it, over the next codons. */
 const BESIDE = { x: 150, y: 0 };
 
@@ -126,7 +130,7 @@ export class Player {
     if (s.scene === "Inicio") return this.title(s);
     if (s.scene !== "Main") return this.poll;
     // The scene-start set-up has not run yet: the legend's pieces are not there.
-    if (!firstOf(s, "Mute")) return this.poll;
+    if (!firstOf(s, MUTE)) return this.poll;
     const button = firstOf(s, BUTTON);
     if (!button) return this.poll;
     if (button.label === "Fim") {
@@ -148,10 +152,10 @@ export class Player {
   }
 
   private initiation(s: Snapshot): Move {
-    const small = firstOf(s, SMALL);
-    const large = firstOf(s, LARGE);
+    const small = firstOf(s, SMALL_SUBUNIT);
+    const large = firstOf(s, LARGE_SUBUNIT);
     const site = firstOf(s, START_SITE);
-    const probe = firstOf(s, PROBE);
+    const probe = firstOf(s, P_SITE_COLLIDER);
     const codon = firstOf(s, START_CODON);
     if (!small || !large || !site || !probe || !codon) return this.poll;
     if (small.draggable) {
@@ -166,10 +170,10 @@ export class Player {
   }
 
   private elongation(s: Snapshot, button: InstanceSnapshot): Move {
-    const large = firstOf(s, LARGE);
+    const large = firstOf(s, LARGE_SUBUNIT);
     const aSite = firstOf(s, A_SITE);
     const factor = firstOf(s, FACTOR);
-    const small = firstOf(s, SMALL);
+    const small = firstOf(s, SMALL_SUBUNIT);
     if (!large || !aSite || !small) return this.poll;
     const stepping = truthOf(large.variables["Deve_mover"]);
     if (this.awaitingStep) {

@@ -10,6 +10,7 @@ import { type Browser, type BrowserContext, type CDPSession, chromium, type Page
 import { build } from "vite";
 import { type Served, serveFolder } from "../serveFolder.ts";
 import type { GameStateSnapshot, InstanceState } from "../../shell/page/inspect.ts";
+import { A_SITE, BUTTON, INITIATOR_TRNA, LARGE_SUBUNIT, TRNAS } from "../../scenes/main/kinds.ts";
 import { BrowserAutoplay, type PageState } from "../autoplay/browser.ts";
 import { quantile } from "./logic.ts";
 
@@ -309,8 +310,8 @@ const inMain = (s: PageState) => s.scene === "Main";
 const legendShown = (s: PageState) => s.scene === "Main" && s.sceneVariables.camada_legenda_visivel === true;
 /** The A site's codon once elongation has begun (0 before: the A site also walks during the scan). */
 const codon = (s: PageState) =>
-  s.scene === null || s.sceneVariables.elongação_pode_ocorrer !== true ? 0 : Number(s.instances.find((i) => i.kind === "colisor_elongação")?.variables.contador ?? 0);
-const atFim = (s: PageState) => s.scene !== null && s.instances.some((i) => i.kind === "Buttom" && i.label === "Fim");
+  s.scene === null || s.sceneVariables.elongação_pode_ocorrer !== true ? 0 : Number(s.instances.find((i) => i.kind === A_SITE)?.variables.contador ?? 0);
+const atFim = (s: PageState) => s.scene !== null && s.instances.some((i) => i.kind === BUTTON && i.label === "Fim");
 
 export interface DrawingResult {
   renderer: string;
@@ -468,7 +469,7 @@ async function heldMoves(cdp: CDPSession, going: () => boolean, next: () => Pt):
 /** Where the dragged tRNA's loop passes, in scene pixels: its place in the rack, the ribosome, the strip under it. */
 function dragLoop(s: GameStateSnapshot, trna: InstanceState): Pt[] {
   const centre = (i: { x: number; y: number; width: number; height: number }): Pt => ({ x: i.x + i.width / 2, y: i.y + i.height / 2 });
-  const large = s.instances.find((i) => i.kind === "Ribossomo_sub_maior");
+  const large = s.instances.find((i) => i.kind === LARGE_SUBUNIT);
   const strip = s.instances.find((i) => i.kind === "RNAm");
   const rack = centre(trna);
   const ribosome = large ? centre(large) : { x: 900, y: 400 };
@@ -495,7 +496,7 @@ export async function pressOnTrna(
   const s = await snapshot(page);
   const wanted = codon(s);
   const trna = (s as GameStateSnapshot).instances.find(
-    (i) => /^RNAt_aa\d+$/.test(i.kind) && i.draggable && i.visible && Number(i.variables.aa_correpondente) !== wanted && i.x < 300,
+    (i) => TRNAS.includes(i.kind) && i.kind !== INITIATOR_TRNA && i.draggable && i.visible && Number(i.variables.aa_correpondente) !== wanted && i.x < 300,
   );
   if (!trna) throw new Error("no tRNA in the rack to drag");
   const loop = await Promise.all(dragLoop(s, trna).map((p) => auto.runner.toClient(p)));

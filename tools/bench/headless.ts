@@ -11,6 +11,7 @@ import { NullAudio } from "../../engine/audio.ts";
 import { type Game, seededRandom } from "../../engine/game.ts";
 import { SimulatedPointer } from "../../engine/pointer.ts";
 import { createQuillomar } from "../../scenes/index.ts";
+import { A_SITE, BUTTON } from "../../scenes/main/kinds.ts";
 import { HeadlessRunner } from "../autoplay/headless.ts";
 import { type Move, Player, type PlayerOptions, type Point } from "../autoplay/planner.ts";
 import { firstOf, middle, type Snapshot, takeSnapshot } from "../autoplay/snapshot.ts";
@@ -74,7 +75,7 @@ export class BenchGame {
 /** The A site's codon number once elongation has begun (0 before: the A site also walks during the scan). */
 export function codonOf(s: Snapshot): number {
   if (s.sceneVars.elongação_pode_ocorrer !== true) return 0;
-  return Number(firstOf(s, "colisor_elongação")?.variables.contador ?? 0);
+  return Number(firstOf(s, A_SITE)?.variables.contador ?? 0);
 }
 
 /**
@@ -92,7 +93,7 @@ export function randomMoves(seed: number): (s: Snapshot) => Move {
       const piece = pieces[Math.floor(rnd() * pieces.length)];
       if (piece) return { kind: "drag", from: middle(piece), to: anyPoint() };
     } else if (r < 0.85) {
-      const button = firstOf(s, "Buttom");
+      const button = firstOf(s, BUTTON);
       if (button && button.label !== "Fim") return { kind: "click", at: middle(button) };
     }
     return { kind: "wait", seconds: rnd() * 0.5 };

@@ -15,6 +15,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { writeHeapSnapshot } from "node:v8";
+import { BUTTON } from "../../scenes/main/kinds.ts";
 import { BenchGame, codonOf, readDocument } from "./headless.ts";
 
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -65,7 +66,7 @@ if (SESSION === "idle") {
   g.playUntil((s) => codonOf(s) >= 6);
   let k = 0;
   while (!done()) {
-    const button = g.snapshot().instances.find((i) => i.kind === "Buttom");
+    const button = g.snapshot().instances.find((i) => i.kind === BUTTON);
     if (button) g.runner.click({ x: button.x + button.width / 2, y: button.y + button.height / 2 });
     for (let s = 0; s < 20 && !done(); s++) {
       k++;
