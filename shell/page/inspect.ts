@@ -26,6 +26,7 @@ export interface PageFacts {
 }
 
 export interface InstanceState {
+  /** Creation number: later-created instances have higher ids. */
   id: number;
   kind: string;
   x: number;
@@ -44,7 +45,9 @@ export interface InstanceState {
   image: string | null;
   text?: string;
   variables: Record<string, VariableValue>;
+  /** Buttons: the shown label. */
   label?: string;
+  /** Sliders: the value. */
   value?: number;
   hovered?: boolean;
   held?: boolean;
@@ -52,7 +55,8 @@ export interface InstanceState {
   checked?: boolean;
 }
 
-export interface GameStateSnapshot extends PageFacts {
+/** What the model shows of the running game: its scene, variables, layers and instances. */
+export interface ModelState {
   scene: string;
   frame: number;
   sceneFrame: number;
@@ -62,7 +66,11 @@ export interface GameStateSnapshot extends PageFacts {
   globals: Record<string, VariableValue>;
   sceneVariables: Record<string, VariableValue>;
   layers: { name: string; visible: boolean }[];
+  /** Every live instance, in drawing order (back to front). */
   instances: InstanceState[];
+}
+
+export interface GameStateSnapshot extends PageFacts, ModelState {
   fit: { scale: number; offsetX: number; offsetY: number };
 }
 
@@ -92,7 +100,10 @@ function snapshot(v: Variables): Record<string, VariableValue> {
   return v.snapshot();
 }
 
-function describe(inst: Instance, measured: (i: Instance) => { width: number; height: number } | null): InstanceState {
+/** A text's drawn size, where the page has measured it. */
+type Measured = (inst: Instance) => { width: number; height: number } | null;
+
+function describe(inst: Instance, measured: Measured): InstanceState {
   const out: InstanceState = {
     id: inst.id,
     kind: inst.kind,
@@ -126,6 +137,26 @@ function describe(inst: Instance, measured: (i: Instance) => { width: number; he
 }
 
 /**
+ * The model's state as plain copies; it changes nothing in the game. The page
+ * gives the texts' drawn sizes; in Node (the autoplay player's headless
+ * runs) nothing measures them and texts have none.
+ */
+export function modelState(game: Game, measured: Measured = () => null): ModelState {
+  const scene = game.scene;
+  return {
+    scene: scene.name,
+    frame: game.frame,
+    sceneFrame: scene.frame,
+    time: game.time,
+    sceneTime: scene.time,
+    globals: snapshot(game.globals),
+    sceneVariables: snapshot(scene.variables),
+    layers: scene.layers.map((l) => ({ name: l.name, visible: l.visible })),
+    instances: scene.drawOrder().map((i) => describe(i, measured)),
+  };
+}
+
+/**
  * The read-only inspection handle, `window.quillomar`: browser tests and the
  * autoplay player find things with it and act only through the real mouse.
  * It changes nothing and hands out copies.
@@ -135,7 +166,7 @@ export function installInspection(source: {
   facts: () => PageFacts;
   fit: () => { scale: number; offsetX: number; offsetY: number };
   surfaceOrigin: () => { left: number; top: number };
-  measured: (inst: Instance) => { width: number; height: number } | null;
+  measured: Measured;
   pictures: () => readonly PictureRecord[];
 }): InspectionHandle {
   const handle: InspectionHandle = {
@@ -143,19 +174,10 @@ export function installInspection(source: {
       const facts = structuredClone(source.facts());
       const game = source.game();
       if (!game) return { ...facts, scene: null };
-      const scene = game.scene;
       const f = source.fit();
       return {
         ...facts,
-        scene: scene.name,
-        frame: game.frame,
-        sceneFrame: scene.frame,
-        time: game.time,
-        sceneTime: scene.time,
-        globals: snapshot(game.globals),
-        sceneVariables: snapshot(scene.variables),
-        layers: scene.layers.map((l) => ({ name: l.name, visible: l.visible })),
-        instances: scene.drawOrder().map((i) => describe(i, source.measured)),
+        ...modelState(game, source.measured),
         fit: { scale: f.scale, offsetX: f.offsetX, offsetY: f.offsetY },
       };
     },

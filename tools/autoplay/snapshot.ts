@@ -5,27 +5,17 @@
 
 import type { VariableValue } from "../../content/types.ts";
 import type { Game } from "../../engine/game.ts";
-import type { Instance } from "../../engine/instance.ts";
+import { type InstanceState, modelState } from "../../shell/page/inspect.ts";
 
-export interface InstanceSnapshot {
-  /** Creation number: later-created instances have higher ids. */
-  id?: number;
-  kind: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  layer: string;
-  visible: boolean;
-  opacity: number;
-  z: number;
-  draggable: boolean;
-  variables: Record<string, VariableValue>;
-  /** Buttons: the shown label. */
-  label?: string;
-  /** Sliders: the value. */
-  value?: number;
-}
+/**
+ * What the player reads of an instance: the inspection handle's own fields
+ * (the id may be missing from a state built by hand).
+ */
+export type InstanceSnapshot = Pick<
+  InstanceState,
+  "kind" | "x" | "y" | "width" | "height" | "layer" | "visible" | "opacity" | "z" | "draggable" | "variables" | "label" | "value"
+> &
+  Partial<Pick<InstanceState, "id">>;
 
 export interface Snapshot {
   /** The running scene's name; null while the page has no game yet. */
@@ -41,40 +31,9 @@ export interface Snapshot {
   instances: InstanceSnapshot[];
 }
 
-function describe(inst: Instance): InstanceSnapshot {
-  const out: InstanceSnapshot = {
-    id: inst.id,
-    kind: inst.kind,
-    x: inst.x,
-    y: inst.y,
-    width: inst.width,
-    height: inst.height,
-    layer: inst.layer,
-    visible: inst.visible,
-    opacity: inst.opacity,
-    z: inst.z,
-    draggable: inst.draggable,
-    variables: inst.variables.snapshot(),
-  };
-  const w = inst.widget;
-  if (w?.type === "button") out.label = w.label;
-  else if (w?.type === "slider") out.value = w.value;
-  return out;
-}
-
-/** Takes a snapshot of a headless game; it changes nothing in the game. */
+/** Takes a snapshot of a headless game, as the page's handle would show it; it changes nothing in the game. */
 export function takeSnapshot(game: Game): Snapshot {
-  const scene = game.scene;
-  return {
-    scene: scene.name,
-    frame: game.frame,
-    time: game.time,
-    stopped: game.stopped,
-    globals: game.globals.snapshot(),
-    sceneVars: scene.variables.snapshot(),
-    layers: scene.layers.map((l) => ({ name: l.name, visible: l.visible })),
-    instances: scene.drawOrder().map(describe),
-  };
+  return fromInspection({ ...modelState(game), stopped: game.stopped });
 }
 
 /**
