@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { decodePng as decodePicture } from "../../tools/art/png.ts";
+import { pageState, waitForGame } from "../../tools/autoplay/browser.ts";
 import { type Served, serveFolder } from "../../tools/serveFolder.ts";
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -58,16 +59,11 @@ export async function screenshot(page: Page, name: string): Promise<Buffer> {
 /** The inspection handle's state, read in the page. */
 // biome-ignore lint/suspicious/noExplicitAny: the page's snapshot is plain data checked by each test
 export async function state(page: Page): Promise<any> {
-  return page.evaluate(() => (window as unknown as { quillomar: { state(): unknown } }).quillomar.state());
+  return pageState(page);
 }
 
 /** Waits until the game has drawn its first frame. */
-export async function waitForGame(page: Page, timeout = 30_000): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as { quillomar?: { state(): { loaded: boolean } } }).quillomar?.state().loaded === true, null, {
-    timeout,
-    polling: 50,
-  });
-}
+export { waitForGame };
 
 /** Waits for the game to run a number of further frames. */
 export async function waitFrames(page: Page, frames: number): Promise<void> {

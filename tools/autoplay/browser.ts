@@ -25,6 +25,22 @@ export interface BrowserPlayOptions extends BrowserRunnerOptions, PlayerOptions 
 
 type Handle = { quillomar: InspectionHandle };
 
+/** The inspection handle's state, read in the page as it stands. */
+export function pageState(page: Page): Promise<PageState> {
+  return page.evaluate(() => (window as unknown as Handle).quillomar.state());
+}
+
+/**
+ * Waits until the page's game has drawn its first frame (the inspection
+ * handle says it has loaded), looking every `polling` ms.
+ */
+export async function waitForGame(page: Page, { timeout = 30_000, polling = 50 }: { timeout?: number; polling?: number } = {}): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { quillomar?: Handle["quillomar"] }).quillomar?.state().loaded === true, null, {
+    timeout,
+    polling,
+  });
+}
+
 /** Turns planner moves into the real mouse's presses and moves on a page. */
 export class BrowserRunner {
   constructor(
@@ -45,7 +61,7 @@ export class BrowserRunner {
   async state(): Promise<PageState> {
     const deadline = Date.now() + this.timeout;
     for (;;) {
-      const s = await this.page.evaluate(() => (window as unknown as Handle).quillomar.state());
+      const s = await pageState(this.page);
       if (s.scene === null || s.stopped || s.sceneFrame > 0 || Date.now() > deadline) return s;
       await this.page.waitForTimeout(4);
     }
