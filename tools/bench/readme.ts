@@ -3,7 +3,7 @@
 // lines of its Benchmark section is replaced by a summary of the run's rows.
 
 import { readFileSync, writeFileSync } from "node:fs";
-import { DRAGGING, DRAGGING_EARLY, SLOWDOWNS } from "./browser.ts";
+import { DRAGGING, DRAGGING_EARLY, SLOWDOWNS } from "./scenarios.ts";
 
 export const BEGIN = "<!-- bench figures: written by `npm run bench -- --update-readme` -->";
 export const END = "<!-- end of bench figures -->";

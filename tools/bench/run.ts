@@ -14,28 +14,11 @@ import { updateReadme } from "./readme.ts";
 import { cpus } from "node:os";
 import { extname, join } from "node:path";
 import { gzipSync } from "node:zlib";
-import {
-  buildPage,
-  CHROMIUM_FLAGS,
-  ceiling,
-  type Diagnosis,
-  diagnoseFrames,
-  drawing,
-  launch,
-  type ProfileEntry,
-  profileDrag,
-  profileGame,
-  ROOT,
-  removeBuild,
-  SLOWDOWNS,
-  type Segment,
-  type SlowedResult,
-  serve,
-  slowedDrawing,
-  startup,
-  type WorkShare,
-} from "./browser.ts";
 import { BUDGET_MS, runLogic } from "./logic.ts";
+import { ceiling, type Segment } from "./probes.ts";
+import { type Diagnosis, diagnoseFrames, type ProfileEntry, profileDrag, profileGame, type WorkShare } from "./profile.ts";
+import { drawing, SLOWDOWNS, type SlowedResult, slowedDrawing, startup } from "./scenarios.ts";
+import { buildPage, CHROMIUM_FLAGS, launch, ROOT, removeBuild, serve } from "./serve.ts";
 import { ensurePrerequisites } from "../prerequisites.ts";
 
 const QUICK = process.env.BENCH_QUICK === "1";
