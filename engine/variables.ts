@@ -5,11 +5,12 @@ function cloneValue(v: VariableValue): VariableValue {
   return Array.isArray(v) ? v.map(cloneValue) : v;
 }
 
-function asNumber(v: VariableValue | undefined): number {
+/** A number read from a variable value: an array gives its first element, a boolean 0 or 1. */
+export function numberOf(v: VariableValue | undefined): number {
   if (v === undefined) return 0;
   if (typeof v === "number") return v;
   if (typeof v === "boolean") return v ? 1 : 0;
-  if (Array.isArray(v)) return asNumber(v[0]);
+  if (Array.isArray(v)) return numberOf(v[0]);
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
 }
@@ -31,13 +32,13 @@ export class Variables {
   }
 
   num(name: string): number {
-    return asNumber(this.values.get(name));
+    return numberOf(this.values.get(name));
   }
 
   bool(name: string): boolean {
     const v = this.values.get(name);
     if (v === undefined) return false;
-    if (Array.isArray(v)) return asNumber(v) !== 0;
+    if (Array.isArray(v)) return numberOf(v) !== 0;
     return typeof v === "string" ? v.length > 0 : Boolean(v);
   }
 

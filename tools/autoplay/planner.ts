@@ -5,6 +5,7 @@
 // pointer's presses and moves, a browser test into the real mouse.
 
 import { seededRandom } from "../../engine/random.ts";
+import { numberOf } from "../../engine/variables.ts";
 import {
   A_SITE,
   BUTTON,
@@ -21,7 +22,6 @@ import {
   firstOf,
   type InstanceSnapshot,
   middle,
-  numberOf,
   ofKind,
   type Snapshot,
   truthOf,

@@ -5,6 +5,7 @@
 
 import type { VariableValue } from "../../content/types.ts";
 import type { Game } from "../../engine/game.ts";
+import { numberOf } from "../../engine/variables.ts";
 import { type InstanceState, modelState } from "../../shell/page/inspect.ts";
 
 /**
@@ -63,16 +64,6 @@ export function fromInspection(state: {
 }
 
 // --- reading a snapshot -------------------------------------------------------------
-
-/** A number read from a variable value: an array gives its first element, a boolean 0 or 1. */
-export function numberOf(v: VariableValue | undefined): number {
-  if (v === undefined) return 0;
-  if (typeof v === "number") return v;
-  if (typeof v === "boolean") return v ? 1 : 0;
-  if (Array.isArray(v)) return numberOf(v[0]);
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-}
 
 export function truthOf(v: VariableValue | undefined): boolean {
   return numberOf(v) !== 0 || (typeof v === "string" && v.length > 0);
