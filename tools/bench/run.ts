@@ -156,17 +156,11 @@ async function main(): Promise<void> {
       row({ figure: `Drawing ${s.name}: frame rate`, value: s.fps, unit: "fps", ratio: s.fps / ceil.fps, against: "ceiling", target: ">= 0.98", met: s.fps / ceil.fps >= 0.98 });
     };
     for (const s of draw.segments) frameRows(s);
-    for (const s of draw.segments) {
-      row({
-        figure: `Drawing ${s.name}: frame work p95 (rAF callbacks)`,
-        value: s.workP95Ms,
-        unit: "ms",
-        ratio: s.workP95Ms / BUDGET_MS,
-        against: "16.7 ms",
-        target: "< 0.25",
-        met: s.workP95Ms / BUDGET_MS < 0.25,
-      });
-    }
+    /** A drawing figure in ms beside the frame's 16.7 ms: met under a quarter of it. */
+    const quarterFrameRow = (figure: string, ms: number) => {
+      row({ figure, value: ms, unit: "ms", ratio: ms / BUDGET_MS, against: "16.7 ms", target: "< 0.25", met: ms / BUDGET_MS < 0.25 });
+    };
+    for (const s of draw.segments) quarterFrameRow(`Drawing ${s.name}: frame work p95 (rAF callbacks)`, s.workP95Ms);
     row({
       figure: "Ceiling: blank page main-thread frame p95",
       value: ceil.mainFrameP95Ms,
@@ -176,17 +170,7 @@ async function main(): Promise<void> {
       target: "reference",
       met: null,
     });
-    for (const s of draw.segments) {
-      row({
-        figure: `Drawing ${s.name}: main-thread frame p95 (with canvas raster)`,
-        value: s.mainFrameP95Ms,
-        unit: "ms",
-        ratio: s.mainFrameP95Ms / BUDGET_MS,
-        against: "16.7 ms",
-        target: "< 0.25",
-        met: s.mainFrameP95Ms / BUDGET_MS < 0.25,
-      });
-    }
+    for (const s of draw.segments) quarterFrameRow(`Drawing ${s.name}: main-thread frame p95 (with canvas raster)`, s.mainFrameP95Ms);
     // Under a slowdown of the page's processor, each beside the blank page under the same slowdown,
     // measured in turn with it over several rounds: the median of the rounds' ratios, and their spread.
     for (const sl of slowed) {
