@@ -2,6 +2,8 @@
 // its moves carried out with Playwright's real mouse on the page, and what it
 // sees read from the page's inspection handle (`window.quillomar`). Waits
 // count game time, read from the handle, so a slow machine plays the same game.
+// The browser tests and the bench read the handle and wait for the game's
+// first frame with the same two functions.
 
 import type { Page } from "playwright-core";
 import type { InspectionHandle } from "../../shell/page/inspect.ts";
