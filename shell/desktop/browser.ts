@@ -2,13 +2,14 @@
 // game window.
 
 import { type ChildProcess, spawn } from 'node:child_process';
-import { accessSync, constants, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, posix, win32 } from 'node:path';
+import { join, win32 } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
 import { CdpConnection } from './cdp.ts';
 import { OFFLINE_FEATURES, OFFLINE_SWITCHES, offlinePreferences } from './offline.ts';
+import { isExecutableFile, pathCandidates, setting } from './programs.ts';
 
 /** The setting that names the browser program when it is not on PATH. */
 export const BROWSER_SETTING = 'CHROME_PATH';
@@ -16,26 +17,6 @@ export const BROWSER_SETTING = 'CHROME_PATH';
 /** Program names of the browsers, in the order they are looked for on PATH. */
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
 const EDGE_NAMES = ['microsoft-edge', 'microsoft-edge-stable', 'msedge'];
-
-function isExecutableFile(file: string): boolean {
-  try {
-    if (!statSync(file).isFile()) return false;
-    if (process.platform !== 'win32') accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * A setting of `env` by name; on Windows, whose settings are named in any
- * case ("Path", "ProgramFiles(x86)"), in any case.
- */
-function setting(env: NodeJS.ProcessEnv, name: string, platform: NodeJS.Platform): string | undefined {
-  if (env[name] !== undefined || platform !== 'win32') return env[name];
-  const key = Object.keys(env).find((k) => k.toUpperCase() === name.toUpperCase());
-  return key === undefined ? undefined : env[key];
-}
 
 /**
  * The places where Chromium or Chrome (first) and Microsoft Edge (then)
@@ -89,11 +70,7 @@ export function findBrowser(
         `Set ${BROWSER_SETTING} to the full path of Chromium, Google Chrome or Microsoft Edge.`,
     );
   }
-  const paths = platform === 'win32' ? win32 : posix;
-  const dirs = (setting(env, 'PATH', platform) ?? '').split(paths.delimiter).filter(Boolean);
-  const suffixes = platform === 'win32' ? ['.exe', ''] : [''];
-  const onPath = (names: string[]) =>
-    names.flatMap((name) => dirs.flatMap((dir) => suffixes.map((suffix) => paths.join(dir, name + suffix))));
+  const onPath = (names: string[]) => names.flatMap((name) => pathCandidates(name, env, platform));
   const places = wellKnownPlaces(env, platform);
   const candidates = [...onPath(CHROMIUM_NAMES), ...places.chromium, ...onPath(EDGE_NAMES), ...places.edge];
   const found = candidates.find((file) => isExecutable(file));

@@ -23,7 +23,7 @@ const ENTRY_NAME = 'program.entry.ts';
 
 /** What the compiled module exports. */
 const ENTRY = `export { runShell } from './shell.ts';
-export { ensurePrerequisites } from '../../tools/prerequisites.ts';
+export { ensurePrerequisites } from './prerequisites.ts';
 `;
 
 /** @param {string} file a path from the project's root */
@@ -100,7 +100,7 @@ async function compile() {
 /**
  * The shell and the prerequisites check, compiled first when their sources
  * have changed.
- * @returns {Promise<{ runShell: typeof import('./shell.ts').runShell, ensurePrerequisites: typeof import('../../tools/prerequisites.ts').ensurePrerequisites }>}
+ * @returns {Promise<{ runShell: typeof import('./shell.ts').runShell, ensurePrerequisites: typeof import('./prerequisites.ts').ensurePrerequisites }>}
  */
 export async function loadProgram() {
   if (!upToDate()) await compile();

@@ -19,7 +19,7 @@ import { ceiling, type Segment } from "./probes.ts";
 import { type Diagnosis, diagnoseFrames, type ProfileEntry, profileDrag, profileGame, type WorkShare } from "./profile.ts";
 import { drawing, SLOWDOWNS, type SlowedResult, slowedDrawing, startup } from "./scenarios.ts";
 import { buildPage, CHROMIUM_FLAGS, launch, ROOT, removeBuild, serve } from "./serve.ts";
-import { ensurePrerequisites } from "../prerequisites.ts";
+import { ensurePrerequisites } from "../../shell/desktop/prerequisites.ts";
 
 const QUICK = process.env.BENCH_QUICK === "1";
 const UPDATE_README = process.argv.includes("--update-readme");

@@ -2,7 +2,7 @@
 // the game window and the browser tests, and the X server tools that the
 // desktop-window tests drive. `npm test` and `npm start` check them first,
 // before the page is built and anything is linted or tested: only the shell
-// and this check are compiled before (shell/desktop/program.js).
+// and this check are compiled before (program.js).
 //
 // When something is missing and the command runs as root on a system with
 // apt-get, it is installed (a fresh CI machine); otherwise the command stops
@@ -10,10 +10,9 @@
 // installs it here.
 
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
 
-import { BROWSER_SETTING, findBrowser } from '../shell/desktop/browser.ts';
+import { BROWSER_SETTING, findBrowser } from './browser.ts';
+import { findOnPath } from './programs.ts';
 
 export type Installer = 'apt-get' | 'dnf' | 'brew' | 'winget';
 
@@ -77,23 +76,9 @@ export function realSystem(): System {
   };
 }
 
-/** Whether a program of that name is on the PATH of `env`. */
+/** Whether a program of that name is on the PATH of `env` (the shell's one search of PATH). */
 export function onPath(program: string, env: NodeJS.ProcessEnv, platform: NodeJS.Platform): boolean {
-  const windows = platform === 'win32';
-  const dirs = (env.PATH ?? env.Path ?? '').split(windows ? ';' : delimiter).filter(Boolean);
-  const suffixes = windows ? ['', ...(env.PATHEXT ?? '.COM;.EXE;.BAT;.CMD').split(';').filter(Boolean)] : [''];
-  return dirs.some((dir) =>
-    suffixes.some((suffix) => {
-      const file = join(dir, program + suffix);
-      try {
-        if (!statSync(file).isFile()) return false;
-        if (!windows) accessSync(file, constants.X_OK);
-        return true;
-      } catch {
-        return false;
-      }
-    }),
-  );
+  return findOnPath(program, env, { platform }) !== undefined;
 }
 
 /**

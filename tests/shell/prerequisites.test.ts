@@ -8,10 +8,10 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
-import { findBrowser } from "../shell/desktop/browser.ts";
-import { ensurePrerequisites, type System } from "./prerequisites.ts";
+import { findBrowser } from "../../shell/desktop/browser.ts";
+import { ensurePrerequisites, type System } from "../../shell/desktop/prerequisites.ts";
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const scratch = mkdtempSync(join(tmpdir(), "quillomar-prerequisites-"));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
