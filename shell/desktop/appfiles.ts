@@ -387,6 +387,32 @@ export async function answerAppRequest(
   };
 }
 
+/** Whether `address` is one of the app origin, which the shell answers from the built folder. */
+export function isAppAddress(address: string): boolean {
+  return address.startsWith(`${APP_ORIGIN}/`);
+}
+
+/** What DevTools' `Fetch.fulfillRequest` takes besides the request's id. */
+export type Fulfilment = { responseCode: number; responseHeaders: { name: string; value: string }[]; body: string };
+
+/**
+ * The answer to a request of the game window that the shell holds, as the
+ * browser takes it: the status, the file's headers and then `extraHeaders`,
+ * and the body in base64.
+ */
+export async function fulfilment(
+  root: string,
+  request: { url: string; method: string; headers: Record<string, string> },
+  extraHeaders: { name: string; value: string }[] = [],
+): Promise<Fulfilment> {
+  const response = await answerAppRequest(root, request);
+  return {
+    responseCode: response.status,
+    responseHeaders: [...response.headers, ...extraHeaders],
+    body: response.body.toString('base64'),
+  };
+}
+
 /** The decoded path of an address of the app origin, or undefined. */
 function appPath(address: string): string | undefined {
   let url: URL;
