@@ -5,78 +5,61 @@
 // stand-in page) under a private X server with openbox, watched from outside.
 
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 import { contentSecurityPolicy } from '../../shell/desktop/appfiles.ts';
 
+import { desktopFile, lacks, resultsDir } from './desktop.ts';
 import {
   boxOf,
   click,
   mappedWindows,
-  onPath,
   projectRoot,
   runShell,
   type ShellRun,
   screenshot,
   sleep,
-  startXServer,
   visibleWindows,
   waitFor,
   windowsTitled,
   windowTitle,
-  type XServer,
   x,
 } from './x11.ts';
 
-const missing = ['Xvfb', 'openbox', 'wmctrl', 'xdotool', 'xprop', 'xwininfo', 'import', 'convert', 'compare'].filter(
-  (program) => !onPath(program),
+const skip = lacks(
+  ['Xvfb', 'openbox', 'wmctrl', 'xdotool', 'xprop', 'xwininfo', 'import', 'convert', 'compare'],
+  'the window-hold tests',
+  'xvfb openbox wmctrl xdotool x11-utils imagemagick',
 );
-if (missing.length > 0) {
-  console.warn(`Skipping the window-hold tests: ${missing.join(', ')} not installed (apt: xvfb openbox wmctrl xdotool x11-utils imagemagick).`);
-}
-const skip = missing.length > 0;
 
-const shots = join(projectRoot, 'test-results', 'shell');
 const schemesPage = join(import.meta.dirname, 'fixture-schemes');
 
-let server: XServer;
-let scratch: string;
+// A test that failed half-way leaves no window for the next one to count.
+const desktop = desktopFile({ name: 'hold', withWindowManager: true, endRuns: 'each', skip });
+const { runs } = desktop;
 let gamePage: string;
-const runs: ShellRun[] = [];
 
 beforeAll(async () => {
   if (skip) return;
-  mkdirSync(shots, { recursive: true });
-  scratch = mkdtempSync(join(tmpdir(), 'quillomar-hold-'));
-  gamePage = join(scratch, 'page');
+  gamePage = join(desktop.scratch, 'page');
   await build({ configFile: join(projectRoot, 'vite.config.ts'), logLevel: 'error', build: { outDir: gamePage, emptyOutDir: true } });
-  server = await startXServer(true);
 }, 60000);
-// A test that failed half-way leaves no window for the next one to count.
-afterEach(async () => {
-  for (const run of runs.splice(0)) await run.cleanup();
-}, 30000);
-afterAll(async () => {
-  await server?.close();
-  if (scratch) rmSync(scratch, { recursive: true, force: true });
-}, 30000);
 
 /** Starts the shell on the built game (or `app`) and waits for its window. */
 async function open(extraEnv: NodeJS.ProcessEnv = {}, app = gamePage) {
-  const run = runShell(server, { QUILLOMAR_APP_DIR: app, ...extraEnv });
+  const run = runShell(desktop.server, { QUILLOMAR_APP_DIR: app, ...extraEnv });
   runs.push(run);
   await waitFor('the game page to load', () => (/game page loaded/.test(run.stderr()) ? true : undefined), 20000);
-  const windowId = await waitFor('the window titled "Quillomar"', () => windowsTitled(server, 'Quillomar')[0]);
+  const windowId = await waitFor('the window titled "Quillomar"', () => windowsTitled(desktop.server, 'Quillomar')[0]);
   return { run, windowId, origin: contentOrigin(windowId) };
 }
 
 /** Where the window's content area starts on the screen. */
 function contentOrigin(windowId: string) {
-  const info = x(server, 'xwininfo', ['-id', windowId]);
+  const info = x(desktop.server, 'xwininfo', ['-id', windowId]);
   const left = Number(/Absolute upper-left X:\s+(-?\d+)/.exec(info)?.[1]);
   const top = Number(/Absolute upper-left Y:\s+(-?\d+)/.exec(info)?.[1]);
   return { x: left, y: top };
@@ -207,22 +190,22 @@ describe.skipIf(skip)('the game window under openbox', () => {
   it('keeps the game where it was through the browser keys and mouse buttons, and opens no developer window, save or print', async () => {
     const { run, windowId, origin } = await open();
     await waitForScene(run, 'Inicio');
-    click(server, { x: origin.x + START_BUTTON.x, y: origin.y + START_BUTTON.y });
+    click(desktop.server, { x: origin.x + START_BUTTON.x, y: origin.y + START_BUTTON.y });
     await waitForScene(run, 'Main');
     await sleep(1500);
-    const before = screenshot(server, join(shots, 'hold-before.png'));
+    const before = screenshot(desktop.server, join(resultsDir, 'hold-before.png'));
     const first = await pageState(run);
 
     // Back, forward and reload, from the keyboard and the mouse's side buttons.
     for (const keys of ['alt+Left', 'alt+Right', 'F5', 'ctrl+r', 'ctrl+shift+r', 'BrowserBack']) {
-      x(server, 'xdotool', ['key', '--window', windowId, keys]);
+      x(desktop.server, 'xdotool', ['key', '--window', windowId, keys]);
       await sleep(300);
     }
-    x(server, 'xdotool', ['click', '8']);
+    x(desktop.server, 'xdotool', ['click', '8']);
     await sleep(300);
-    x(server, 'xdotool', ['click', '9']);
+    x(desktop.server, 'xdotool', ['click', '9']);
     await sleep(1500);
-    const after = screenshot(server, join(shots, 'hold-after.png'));
+    const after = screenshot(desktop.server, join(resultsDir, 'hold-after.png'));
     const second = await pageState(run);
     expect(second?.scene).toBe('Main');
     expect(second?.frame).toBeGreaterThan(first?.frame ?? Number.POSITIVE_INFINITY);
@@ -230,13 +213,13 @@ describe.skipIf(skip)('the game window under openbox', () => {
 
     // The developer window, page source, save and print.
     for (const keys of ['F12', 'ctrl+shift+i', 'ctrl+shift+j', 'ctrl+shift+c', 'ctrl+u', 'ctrl+s', 'ctrl+p']) {
-      x(server, 'xdotool', ['key', '--window', windowId, keys]);
+      x(desktop.server, 'xdotool', ['key', '--window', windowId, keys]);
       await sleep(400);
     }
     await sleep(1000);
-    const later = screenshot(server, join(shots, 'hold-after-devtools-keys.png'));
-    expect(visibleWindows(server)).toHaveLength(1);
-    expect(windowTitle(server, windowId)).toBe('Quillomar');
+    const later = screenshot(desktop.server, join(resultsDir, 'hold-after-devtools-keys.png'));
+    expect(visibleWindows(desktop.server)).toHaveLength(1);
+    expect(windowTitle(desktop.server, windowId)).toBe('Quillomar');
     expect(run.stderr()).not.toMatch(/target attached: \w+ devtools:/);
     expect(differingShare(before, later)).toBeLessThan(0.01);
     expect((await pageState(run))?.scene).toBe('Main');
@@ -252,38 +235,38 @@ describe.skipIf(skip)('the game window under openbox', () => {
     const { run, windowId, origin } = await open();
     await waitForScene(run, 'Inicio');
     // Give the page the keyboard, away from the button.
-    click(server, { x: origin.x + 300, y: origin.y + 400 });
+    click(desktop.server, { x: origin.x + 300, y: origin.y + 400 });
     await sleep(1000);
-    let windows = mappedWindows(server);
-    let before = screenshot(server, join(shots, 'keys-before.png'));
+    let windows = mappedWindows(desktop.server);
+    let before = screenshot(desktop.server, join(resultsDir, 'keys-before.png'));
     const shown: string[] = [];
     for (const keys of BROWSER_INTERFACE_KEYS) {
-      x(server, 'xdotool', ['key', '--window', windowId, keys]);
+      x(desktop.server, 'xdotool', ['key', '--window', windowId, keys]);
       await sleep(600);
-      const after = screenshot(server, join(shots, `keys-after-${keys}.png`));
+      const after = screenshot(desktop.server, join(resultsDir, `keys-after-${keys}.png`));
       const share = differingShare(before, after);
-      const now = mappedWindows(server);
+      const now = mappedWindows(desktop.server);
       if (share > 0.0005 || now.join() !== windows.join()) {
         const added = now.filter((w) => !windows.includes(w));
         shown.push(`${keys}: ${(share * 100).toFixed(2)} % of the screen changed, new windows: ${added.join(', ') || 'none'}`);
         // Whatever it opened is sent away, so that the next key is judged on its own.
-        for (const line of visibleWindows(server)) {
+        for (const line of visibleWindows(desktop.server)) {
           const id = line.split(' ')[0];
-          if (Number(id) !== Number(windowId)) x(server, 'wmctrl', ['-ic', id]);
+          if (Number(id) !== Number(windowId)) x(desktop.server, 'wmctrl', ['-ic', id]);
         }
         await sleep(300);
-        x(server, 'xdotool', ['key', '--window', windowId, 'Escape']);
+        x(desktop.server, 'xdotool', ['key', '--window', windowId, 'Escape']);
         await sleep(600);
-        windows = mappedWindows(server);
-        before = screenshot(server, join(shots, `keys-after-${keys}-escape.png`));
+        windows = mappedWindows(desktop.server);
+        before = screenshot(desktop.server, join(resultsDir, `keys-after-${keys}-escape.png`));
       }
     }
     expect(shown).toEqual([]);
-    expect(visibleWindows(server)).toHaveLength(1);
-    expect(windowTitle(server, windowId)).toBe('Quillomar');
+    expect(visibleWindows(desktop.server)).toHaveLength(1);
+    expect(windowTitle(desktop.server, windowId)).toBe('Quillomar');
 
     // The game takes the mouse as before: "Iniciar" leads to Main.
-    click(server, { x: origin.x + START_BUTTON.x, y: origin.y + START_BUTTON.y });
+    click(desktop.server, { x: origin.x + START_BUTTON.x, y: origin.y + START_BUTTON.y });
     await waitForScene(run, 'Main');
 
     run.child.kill('SIGTERM');
@@ -298,17 +281,17 @@ describe.skipIf(skip)('the game window under openbox', () => {
     const state = await waitForScene(run, 'Inicio');
     expect(state.frame).toBeGreaterThan(0);
     await sleep(1000);
-    screenshot(server, join(shots, 'hold-after-crash.png'));
-    expect(visibleWindows(server)).toHaveLength(1);
+    screenshot(desktop.server, join(resultsDir, 'hold-after-crash.png'));
+    expect(visibleWindows(desktop.server)).toHaveLength(1);
 
     kill(renderers(run));
     await expectEnd(run, 1);
     expect(run.stderr()).toMatch(/Quillomar: the game page stopped working again/);
-    expect(windowsTitled(server, 'Quillomar')).toEqual([]);
+    expect(windowsTitled(desktop.server, 'Quillomar')).toEqual([]);
   }, 90000);
 
   it('ends with a message and code 1 when the browser is killed, leaving no browser and no profile', async () => {
-    const temp = mkdtempSync(join(scratch, 'tmp-'));
+    const temp = mkdtempSync(join(desktop.scratch, 'tmp-'));
     const { run } = await open({ TMPDIR: temp });
     const browser = await waitFor('the browser process', () => browserProcess(run));
     kill([browser]);
@@ -318,7 +301,7 @@ describe.skipIf(skip)('the game window under openbox', () => {
   }, 60000);
 
   it('removes, at the next start, the profile folder of a shell that was killed outright', async () => {
-    const temp = mkdtempSync(join(scratch, 'tmp-'));
+    const temp = mkdtempSync(join(desktop.scratch, 'tmp-'));
     const profiles = () => readdirSync(temp).filter((name) => name.startsWith('quillomar-profile-'));
     const killed = await open({ TMPDIR: temp });
     killed.run.child.kill('SIGKILL');
@@ -337,37 +320,37 @@ describe.skipIf(skip)('the game window under openbox', () => {
 
   it('lets no address but http(s) leave the window: mailto:, ssh:, file:, a custom scheme, data: and downloads reach no opener and show no dialog', async () => {
     // Stand-ins for the system's openers that the browser itself would call.
-    const bin = join(scratch, 'bin');
-    const record = join(scratch, 'system-opened.txt');
+    const bin = join(desktop.scratch, 'bin');
+    const record = join(desktop.scratch, 'system-opened.txt');
     mkdirSync(bin, { recursive: true });
     for (const name of ['xdg-open', 'xdg-email', 'gio', 'kde-open', 'gnome-open']) {
       writeFileSync(join(bin, name), `#!/bin/sh\necho "${name} $*" >> ${JSON.stringify(record)}\n`, { mode: 0o755 });
     }
-    const home = mkdtempSync(join(scratch, 'home-'));
+    const home = mkdtempSync(join(desktop.scratch, 'home-'));
     const { run, windowId, origin } = await open({ PATH: `${bin}:${process.env.PATH}`, HOME: home }, schemesPage);
     const buttons = 20; // the stand-in page's actions, in columns of ten
     for (let index = 0; index < buttons; index++) {
-      click(server, { x: origin.x + 20 + 200 * Math.floor(index / 10) + 90, y: origin.y + 20 + 70 * (index % 10) + 25 });
+      click(desktop.server, { x: origin.x + 20 + 200 * Math.floor(index / 10) + 90, y: origin.y + 20 + 70 * (index % 10) + 25 });
       // The shell hands at most one address a second to the system's browser.
       await sleep(1100);
       // A refused window may stand over the buttons for a moment: the next click waits for it to close.
-      await waitFor('the refused window to close', () => (visibleWindows(server).length === 1 ? true : undefined), 5000);
+      await waitFor('the refused window to close', () => (visibleWindows(desktop.server).length === 1 ? true : undefined), 5000);
     }
     await waitFor('the last button and the WebRTC report to reach the opener', () => (run.opened().length >= 2 ? true : undefined));
-    await waitFor('the refused windows to close', () => (visibleWindows(server).length === 1 ? true : undefined), 5000);
-    const shot = screenshot(server, join(shots, 'hold-schemes.png'));
+    await waitFor('the refused windows to close', () => (visibleWindows(desktop.server).length === 1 ? true : undefined), 5000);
+    const shot = screenshot(desktop.server, join(resultsDir, 'hold-schemes.png'));
 
     // Only web addresses reached the opener: the WebRTC report (no WebRTC interface, no address to send from) and the last button.
     expect(run.opened().sort()).toEqual(['https://example.org/fim', 'https://example.org/webrtc?interfaces=0&candidates=0']);
     expect(existsSync(record) ? readFileSync(record, 'utf8') : '').toBe('');
     const downloads = join(home, 'Downloads');
     expect(existsSync(downloads) ? readdirSync(downloads) : []).toEqual([]);
-    expect(windowsTitled(server, 'Quillomar')).toEqual([windowId]);
+    expect(windowsTitled(desktop.server, 'Quillomar')).toEqual([windowId]);
     // The page is still there and running: its green bar moves.
     const bar = boxOf(shot, '#00FF00');
     await sleep(300);
     expect(bar).toBeDefined();
-    expect(boxOf(screenshot(server, join(shots, 'hold-schemes-b.png')), '#00FF00')?.left).not.toBe(bar?.left);
+    expect(boxOf(screenshot(desktop.server, join(resultsDir, 'hold-schemes-b.png')), '#00FF00')?.left).not.toBe(bar?.left);
 
     run.child.kill('SIGTERM');
     await expectEnd(run, 0);

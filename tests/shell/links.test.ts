@@ -4,55 +4,36 @@
 // stand-ins for the system's openers that record every call.
 
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
+import { desktopFile, lacks, resultsDir } from './desktop.ts';
 import {
   boxOf,
-  onPath,
-  projectRoot,
   runShell,
-  type ShellRun,
   screenshot,
   sleep,
-  startXServer,
   waitFor,
   windowsTitled,
-  type XServer,
   x,
 } from './x11.ts';
 
-const missing = ['Xvfb', 'openbox', 'wmctrl', 'xdotool', 'xwininfo', 'import', 'convert'].filter((program) => !onPath(program));
-if (missing.length > 0) {
-  console.warn(`Skipping the link tests: ${missing.join(', ')} not installed (apt: xvfb openbox wmctrl xdotool x11-utils imagemagick).`);
-}
-const skip = missing.length > 0;
+const skip = lacks(
+  ['Xvfb', 'openbox', 'wmctrl', 'xdotool', 'xwininfo', 'import', 'convert'],
+  'the link tests',
+  'xvfb openbox wmctrl xdotool x11-utils imagemagick',
+);
 
-const shots = join(projectRoot, 'test-results', 'shell');
 const linksPage = join(import.meta.dirname, 'fixture-links');
 
-let server: XServer;
-let scratch: string;
-const runs: ShellRun[] = [];
-
-beforeAll(async () => {
-  if (skip) return;
-  mkdirSync(shots, { recursive: true });
-  scratch = mkdtempSync(join(tmpdir(), 'quillomar-links-'));
-  server = await startXServer(true);
-}, 60000);
-afterAll(async () => {
-  for (const run of runs) await run.cleanup();
-  await server?.close();
-  if (scratch) rmSync(scratch, { recursive: true, force: true });
-}, 30000);
+const desktop = desktopFile({ name: 'links', withWindowManager: true, endRuns: 'all', skip });
+const { runs } = desktop;
 
 /** The windows the window manager holds, listed every 50 ms by a loop of its own, with the time of each look. */
 function watchWindows(into: string): { stop(): Promise<{ at: number; windows: string[] }[]> } {
   const loop: ChildProcess = spawn('sh', ['-c', 'while :; do echo "@ $(date +%s%3N)"; wmctrl -l; sleep 0.05; done'], {
-    env: server.env,
+    env: desktop.server.env,
     stdio: ['ignore', 'pipe', 'ignore'],
   });
   let text = '';
@@ -107,18 +88,18 @@ const PARSED_SHADOW_LINK = SHADOW_LINK + 1;
 describe.skipIf(skip)('links and new windows of the game window', () => {
   it('never show a second window; only web addresses the player clicked for reach the opener, once each', async () => {
     // Stand-ins for the system's openers that the browser itself would call.
-    const bin = join(scratch, 'bin');
-    const record = join(scratch, 'system-opened.txt');
+    const bin = join(desktop.scratch, 'bin');
+    const record = join(desktop.scratch, 'system-opened.txt');
     mkdirSync(bin, { recursive: true });
     for (const name of ['xdg-open', 'xdg-email', 'gio', 'kde-open', 'gnome-open', 'sensible-browser', 'x-www-browser']) {
       writeFileSync(join(bin, name), `#!/bin/sh\necho "${name} $*" >> ${JSON.stringify(record)}\n`, { mode: 0o755 });
     }
-    const watch = watchWindows(join(shots, 'links-windows.txt'));
-    const run = runShell(server, { PATH: `${bin}:${process.env.PATH}`, QUILLOMAR_APP_DIR: linksPage });
+    const watch = watchWindows(join(resultsDir, 'links-windows.txt'));
+    const run = runShell(desktop.server, { PATH: `${bin}:${process.env.PATH}`, QUILLOMAR_APP_DIR: linksPage });
     runs.push(run);
     await waitFor('the page to load', () => (/game page loaded/.test(run.stderr()) ? true : undefined), 20000);
-    const windowId = await waitFor('the window titled "Quillomar"', () => windowsTitled(server, 'Quillomar')[0]);
-    const info = x(server, 'xwininfo', ['-id', windowId]);
+    const windowId = await waitFor('the window titled "Quillomar"', () => windowsTitled(desktop.server, 'Quillomar')[0]);
+    const info = x(desktop.server, 'xwininfo', ['-id', windowId]);
     const origin = {
       x: Number(/Absolute upper-left X:\s+(-?\d+)/.exec(info)?.[1]),
       y: Number(/Absolute upper-left Y:\s+(-?\d+)/.exec(info)?.[1]),
@@ -136,17 +117,17 @@ describe.skipIf(skip)('links and new windows of the game window', () => {
     // but the middle button on one link and Ctrl with three others.
     const order = [...Object.values(LINK), ...Array.from({ length: ASK_COUNT }, (_, i) => ASKS + i), SHADOW_LINK, PARSED_SHADOW_LINK];
     for (const index of order) {
-      x(server, 'xdotool', ['mousemove', ...at(index)]);
+      x(desktop.server, 'xdotool', ['mousemove', ...at(index)]);
       await sleep(100);
-      if (index === LINK.http) x(server, 'xdotool', ['click', '2']);
-      else if (index === LINK.ctrl || index >= SHADOW_LINK) x(server, 'xdotool', ['keydown', 'ctrl', 'click', '1', 'keyup', 'ctrl']);
-      else x(server, 'xdotool', ['click', '1']);
+      if (index === LINK.http) x(desktop.server, 'xdotool', ['click', '2']);
+      else if (index === LINK.ctrl || index >= SHADOW_LINK) x(desktop.server, 'xdotool', ['keydown', 'ctrl', 'click', '1', 'keyup', 'ctrl']);
+      else x(desktop.server, 'xdotool', ['click', '1']);
       await sleep(1200);
     }
     await sleep(1500);
     const looks = await watch.stop();
-    writeFileSync(join(shots, 'links-shell.txt'), run.stderr());
-    const shot = screenshot(server, join(shots, 'links-after.png'));
+    writeFileSync(join(resultsDir, 'links-shell.txt'), run.stderr());
+    const shot = screenshot(desktop.server, join(resultsDir, 'links-after.png'));
 
     // The web addresses, as written, each once and in the order clicked; a
     // relative address, one without a scheme and the game's own never (nor
@@ -178,8 +159,8 @@ describe.skipIf(skip)('links and new windows of the game window', () => {
     const bar = boxOf(shot, '#00FF00');
     await sleep(300);
     expect(bar).toBeDefined();
-    expect(boxOf(screenshot(server, join(shots, 'links-after-b.png')), '#00FF00')?.left).not.toBe(bar?.left);
-    expect(windowsTitled(server, 'Quillomar')).toEqual([windowId]);
+    expect(boxOf(screenshot(desktop.server, join(resultsDir, 'links-after-b.png')), '#00FF00')?.left).not.toBe(bar?.left);
+    expect(windowsTitled(desktop.server, 'Quillomar')).toEqual([windowId]);
 
     run.child.kill('SIGTERM');
     expect(await run.exit).toBe(0);

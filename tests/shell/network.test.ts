@@ -5,64 +5,40 @@
 // test on the loopback.
 
 import { createSocket, type Socket as UdpSocket } from 'node:dgram';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { Player } from '../../tools/autoplay/planner.ts';
 import { fromInspection } from '../../tools/autoplay/snapshot.ts';
 import { buildPage } from '../browser/harness.ts';
 import { isRunning } from '../../shell/desktop/browser.ts';
+import { desktopFile, lacks, resultsDir } from './desktop.ts';
 import {
   type Box,
   click,
-  onPath,
-  projectRoot,
   runShell,
   type ShellRun,
   sleep,
-  startXServer,
   waitFor,
   windowBox,
   windowsTitled,
   windowTitle,
-  type XServer,
   x,
 } from './x11.ts';
 
-const missing = ['Xvfb', 'xdotool', 'xprop', 'xwininfo', 'strace'].filter((program) => !onPath(program));
-if (missing.length > 0) {
-  console.warn(`Skipping the network tests: ${missing.join(', ')} not installed (apt: xvfb xdotool x11-utils strace).`);
-}
-const skip = missing.length > 0;
+const skip = lacks(['Xvfb', 'xdotool', 'xprop', 'xwininfo', 'strace'], 'the network tests', 'xvfb xdotool x11-utils strace');
 
-const results = join(projectRoot, 'test-results', 'shell');
 const probePage = join(import.meta.dirname, 'fixture-network');
 
-let server: XServer;
-let scratch: string;
-const runs: ShellRun[] = [];
-
-beforeAll(async () => {
-  if (skip) return;
-  mkdirSync(results, { recursive: true });
-  scratch = mkdtempSync(join(tmpdir(), 'quillomar-network-'));
-  server = await startXServer(false);
-}, 60000);
-afterEach(async () => {
-  for (const run of runs.splice(0)) await run.cleanup();
-}, 30000);
-afterAll(async () => {
-  await server?.close();
-  if (scratch) rmSync(scratch, { recursive: true, force: true });
-}, 30000);
+const desktop = desktopFile({ name: 'network', withWindowManager: false, endRuns: 'each', skip });
+const { runs } = desktop;
 
 /** The shell under strace, following every process it and its browser start. */
 function tracedShell(log: string, env: NodeJS.ProcessEnv): ShellRun {
   const strace = ['strace', '-f', '-qq', '--seccomp-bpf', '-e', 'trace=connect,sendto,sendmsg,sendmmsg', '-e', 'signal=none', '-o', log];
-  const run = runShell(server, env, { wrap: strace });
+  const run = runShell(desktop.server, env, { wrap: strace });
   runs.push(run);
   return run;
 }
@@ -183,13 +159,13 @@ async function loopbackListeners() {
 describe.skipIf(skip)('the game window and the network', () => {
   it('a whole perfect game in the real window: no process of the shell reaches any IPv4 or IPv6 address, nor asks a DNS server', async () => {
     const app = await buildPage();
-    const log = join(scratch, 'game.strace');
+    const log = join(desktop.scratch, 'game.strace');
     try {
       const run = tracedShell(log, { QUILLOMAR_APP_DIR: app, QUILLOMAR_DEBUG: 'state' });
       const shell = await shellProcess(run);
       await waitFor('the window to be fitted', () => (/window fitted/.test(run.stderr()) ? true : undefined), 30000);
-      const windowId = await waitFor('the window titled "Quillomar"', () => windowsTitled(server, 'Quillomar')[0]);
-      const content = windowBox(server, windowId);
+      const windowId = await waitFor('the window titled "Quillomar"', () => windowsTitled(desktop.server, 'Quillomar')[0]);
+      const content = windowBox(desktop.server, windowId);
       const state = pageStates(run, shell);
 
       // The autoplay player's moves, carried out with the real mouse; waits count game time.
@@ -203,7 +179,7 @@ describe.skipIf(skip)('the game window and the network', () => {
       };
       const move = async (point: { x: number; y: number }) => {
         const at = gamePoint(content, point);
-        x(server, 'xdotool', ['mousemove', at.x, at.y]);
+        x(desktop.server, 'xdotool', ['mousemove', at.x, at.y]);
       };
       const player = new Player();
       const until = Date.now() + 240000;
@@ -218,29 +194,29 @@ describe.skipIf(skip)('the game window and the network', () => {
           score = last.globals?.pontuacao;
           await move(next.at);
           await sleep(100);
-          x(server, 'xdotool', ['click', '1']);
+          x(desktop.server, 'xdotool', ['click', '1']);
           break;
         }
         if (next.kind === 'click') {
           await move(next.at);
           await frames(1);
-          x(server, 'xdotool', ['mousedown', '1']);
+          x(desktop.server, 'xdotool', ['mousedown', '1']);
           await frames(1);
-          x(server, 'xdotool', ['mouseup', '1']);
+          x(desktop.server, 'xdotool', ['mouseup', '1']);
           await frames(1);
         } else if (next.kind === 'drag') {
           await move(next.from);
           await frames(1);
-          x(server, 'xdotool', ['mousedown', '1']);
+          x(desktop.server, 'xdotool', ['mousedown', '1']);
           await frames(2);
           const steps = Array.from({ length: 10 }, (_, i) => {
             const t = (i + 1) / 10;
             const at = gamePoint(content, { x: next.from.x + (next.to.x - next.from.x) * t, y: next.from.y + (next.to.y - next.from.y) * t });
             return ['mousemove', at.x, at.y, 'sleep', '0.02'];
           });
-          x(server, 'xdotool', steps.flat());
+          x(desktop.server, 'xdotool', steps.flat());
           await frames(1);
-          x(server, 'xdotool', ['mouseup', '1']);
+          x(desktop.server, 'xdotool', ['mouseup', '1']);
           await frames(1);
         } else if (last.scene === null) {
           await sleep(100);
@@ -257,7 +233,7 @@ describe.skipIf(skip)('the game window and the network', () => {
       expect(score).toBe(26);
       expect(await run.exit).toBe(0);
       const seen = outbound(log);
-      writeFileSync(join(results, 'network-game-outbound.txt'), seen.inet.join('\n'));
+      writeFileSync(join(resultsDir, 'network-game-outbound.txt'), seen.inet.join('\n'));
       expect(seen.processes).toBeGreaterThan(3);
       expect(seen.local).toBeGreaterThan(0);
       expect(seen.dns).toEqual([]);
@@ -269,27 +245,27 @@ describe.skipIf(skip)('the game window and the network', () => {
 
   it('a page that tries WebRTC, hints, refused requests and navigations reaches no listener on the loopback and no address', async () => {
     const listeners = await loopbackListeners();
-    const app = join(scratch, 'probe');
+    const app = join(desktop.scratch, 'probe');
     cpSync(probePage, app, { recursive: true });
     writeFileSync(join(app, 'ports.js'), `globalThis.PORTS = ${JSON.stringify(listeners.ports)};\n`);
-    const log = join(scratch, 'probe.strace');
+    const log = join(desktop.scratch, 'probe.strace');
     try {
       const run = tracedShell(log, { QUILLOMAR_APP_DIR: app });
       const shell = await shellProcess(run);
       await waitFor('the page to load', () => (/game page loaded/.test(run.stderr()) ? true : undefined), 30000);
-      const windowId = await waitFor('the window', () => windowsTitled(server, 'Quillomar')[0]);
+      const windowId = await waitFor('the window', () => windowsTitled(desktop.server, 'Quillomar')[0]);
       // The page tells in its title what it found, once it has tried everything.
       const title = await waitFor('the probe to end', () => {
-        const text = windowTitle(server, windowId);
+        const text = windowTitle(desktop.server, windowId);
         return text.startsWith('Quillomar ') ? text : undefined;
       }, 30000);
       expect(title).toBe('Quillomar page:interfaces=0 frame:interfaces=0');
 
       // With a click: the link to the listener, then the button that navigates to it.
-      const content = windowBox(server, windowId);
-      click(server, { x: content.left + 140, y: content.top + 70 });
+      const content = windowBox(desktop.server, windowId);
+      click(desktop.server, { x: content.left + 140, y: content.top + 70 });
       await sleep(1500);
-      click(server, { x: content.left + 140, y: content.top + 170 });
+      click(desktop.server, { x: content.left + 140, y: content.top + 170 });
       await waitFor('both addresses to reach the opener', () => (run.opened().length >= 2 ? true : undefined));
       await sleep(2000);
       expect(run.opened()).toEqual([`http://127.0.0.1:${listeners.ports.http}/ligacao`, `http://[::1]:${listeners.ports.http}/navegacao`]);
@@ -300,7 +276,7 @@ describe.skipIf(skip)('the game window and the network', () => {
       process.kill(shell, 'SIGTERM');
       expect(await run.exit).toBe(0);
       const seen = outbound(log);
-      writeFileSync(join(results, 'network-probe-outbound.txt'), seen.inet.join('\n'));
+      writeFileSync(join(resultsDir, 'network-probe-outbound.txt'), seen.inet.join('\n'));
       expect(seen.local).toBeGreaterThan(0);
       expect(seen.dns).toEqual([]);
       expect(seen.inet).toEqual([]);

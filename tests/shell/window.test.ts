@@ -7,13 +7,13 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildPage } from '../browser/harness.ts';
+import { resultsDir, shellRuns } from './desktop.ts';
 import {
   type Box,
   boxOf,
   click,
   frameExtents,
   onPath,
-  projectRoot,
   runShell,
   type ShellRun,
   type Size,
@@ -38,8 +38,7 @@ if (missing.length > 0) {
   console.warn(`Skipping the desktop-window tests under a window manager: ${missingWm.join(', ')} not installed.`);
 }
 
-const shots = join(projectRoot, 'test-results', 'shell');
-mkdirSync(shots, { recursive: true });
+mkdirSync(resultsDir, { recursive: true });
 
 const ORANGE = '#FF8800'; // the fixture's outline of its content area
 const GREEN = '#00FF00'; // the fixture's bar, moved every frame
@@ -80,7 +79,7 @@ async function openGame(server: XServer, tag: string): Promise<{ run: ShellRun; 
   const run = runShell(server);
   await waitFor('the game page to load and fit', () => (/content area 1920x1080/.test(run.stderr()) ? true : undefined));
   const windowId = await waitFor('the window titled "Quillomar"', () => windowsTitled(server, 'Quillomar')[0]);
-  const content = await waitFor('the fixture to be drawn', () => boxOf(screenshot(server, join(shots, `${tag}-start.png`)), ORANGE));
+  const content = await waitFor('the fixture to be drawn', () => boxOf(screenshot(server, join(resultsDir, `${tag}-start.png`)), ORANGE));
   return { run, content, windowId };
 }
 
@@ -90,9 +89,9 @@ function at(content: Box, point: { x: number; y: number }) {
 
 /** Whether the fixture's bar moves: two screenshots a moment apart differ in its place. */
 async function gameRuns(server: XServer, tag: string): Promise<boolean> {
-  const first = boxOf(screenshot(server, join(shots, `${tag}-a.png`)), GREEN);
+  const first = boxOf(screenshot(server, join(resultsDir, `${tag}-a.png`)), GREEN);
   await sleep(250);
-  const second = boxOf(screenshot(server, join(shots, `${tag}-b.png`)), GREEN);
+  const second = boxOf(screenshot(server, join(resultsDir, `${tag}-b.png`)), GREEN);
   return first !== undefined && second !== undefined && first.left !== second.left;
 }
 
@@ -111,14 +110,11 @@ async function expectCleanExit(run: ShellRun) {
 
 describe.each(modes)('the game window $name', ({ withWindowManager, skip }) => {
   let server: XServer;
-  const runs: ShellRun[] = [];
+  const runs = shellRuns('all');
   const tag = withWindowManager ? 'openbox' : 'bare';
 
   beforeAll(async () => {
     if (!skip) server = await serverFor(withWindowManager, LARGE_SCREEN);
-  }, 30000);
-  afterAll(async () => {
-    for (const run of runs) await run.cleanup();
   }, 30000);
 
   it.skipIf(skip)(
@@ -134,7 +130,7 @@ describe.each(modes)('the game window $name', ({ withWindowManager, skip }) => {
       expect(windowTitle(server, windowId)).toBe('Quillomar');
       if (withWindowManager) expect(x(server, 'wmctrl', ['-l'])).toMatch(/ Quillomar\n/);
       expect(visibleWindows(server)).toHaveLength(1);
-      screenshot(server, join(shots, `${tag}-screen.png`));
+      screenshot(server, join(resultsDir, `${tag}-screen.png`));
 
       // A target=_blank link and window.open of an https address: one call each, address as one argument.
       click(server, at(content, BUTTON.link));
@@ -269,11 +265,8 @@ function legendFitted(server: XServer, file: string, content: Box) {
 describe.each(modes.flatMap((mode) => SCREENS.map((screen) => ({ ...mode, screen, size: `${screen.width}x${screen.height}` }))))(
   'on a $size screen, $name',
   ({ withWindowManager, skip, screen, size }) => {
-    const runs: ShellRun[] = [];
+    const runs = shellRuns('all');
     const tag = `${withWindowManager ? 'openbox' : 'bare'}-${size}`;
-    afterAll(async () => {
-      for (const run of runs) await run.cleanup();
-    }, 30000);
 
     /** Starts the shell and waits until it has fitted the window; the window's content area and frame. */
     async function openWindow(server: XServer, env: NodeJS.ProcessEnv = {}) {
@@ -306,7 +299,7 @@ describe.each(modes.flatMap((mode) => SCREENS.map((screen) => ({ ...mode, screen
         expect(measured && { width: Number(measured[1]), height: Number(measured[2]) }).toEqual({ width: content.width, height: content.height });
         let drawn: Box | undefined;
         await waitFor('the fixture to be drawn at the window size', () => {
-          drawn = boxOf(screenshot(server, join(shots, `${tag}-screen.png`)), ORANGE);
+          drawn = boxOf(screenshot(server, join(resultsDir, `${tag}-screen.png`)), ORANGE);
           return drawn && drawn.width === content.width && drawn.height === content.height ? true : undefined;
         }).catch(() => {});
         expect(drawn).toEqual(content);
@@ -340,14 +333,14 @@ describe.each(modes.flatMap((mode) => SCREENS.map((screen) => ({ ...mode, screen
         const server = await serverFor(withWindowManager, screen);
         const { run, windowId, content } = await openWindow(server, { QUILLOMAR_APP_DIR: app });
 
-        const title = join(shots, `${tag}-game-title.png`);
+        const title = join(resultsDir, `${tag}-game-title.png`);
         await waitFor('the title and its button', () => (gameShows(server, title, content, INICIAR, isLabel) ? true : undefined), 30000);
         expect(legendFitted(server, title, content)).toBe(false);
         const start = gamePoint(content, START_POINT);
         x(server, 'xdotool', ['mousemove', String(start.x), String(start.y)]);
         await sleep(200);
         x(server, 'xdotool', ['click', '1']);
-        const main = join(shots, `${tag}-game-main.png`);
+        const main = join(resultsDir, `${tag}-game-main.png`);
         await waitFor('Main and its legend', () => (legendFitted(server, main, content) ? true : undefined));
 
         // The player's sizes: maximised (with a window manager), then a shape other than the game's.
@@ -373,7 +366,7 @@ describe.each(modes.flatMap((mode) => SCREENS.map((screen) => ({ ...mode, screen
             const box = windowBox(server, windowId);
             return done(box) ? box : undefined;
           });
-          const file = join(shots, `${tag}-game-resized-${index}.png`);
+          const file = join(resultsDir, `${tag}-game-resized-${index}.png`);
           await waitFor('the game fitted to the new size', () => (legendFitted(server, file, now) ? true : undefined));
           // The shell leaves the player's size alone.
           await sleep(1000);
