@@ -4,23 +4,17 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+
+import { findOnPath } from '../../shell/desktop/programs.ts';
 
 export const projectRoot = resolve(import.meta.dirname, '..', '..');
 export const shellEntry = join(projectRoot, 'shell', 'desktop', 'bin.js');
 export const fixtureDir = join(import.meta.dirname, 'fixture');
 
+/** Whether a program of that name is on this machine's PATH (the shell's own search). */
 export function onPath(program: string): boolean {
-  return (process.env.PATH ?? '')
-    .split(delimiter)
-    .filter(Boolean)
-    .some((dir) => {
-      try {
-        return readdirSync(dir).includes(program);
-      } catch {
-        return false;
-      }
-    });
+  return findOnPath(program, process.env) !== undefined;
 }
 
 export const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
