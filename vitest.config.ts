@@ -20,7 +20,13 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: "unit", sequence: { groupOrder: 0 }, include: ["**/*.test.ts"], exclude: ["node_modules/**", "dist/**", ...BROWSER], environment: "node" },
+        test: {
+          name: "unit",
+          sequence: { groupOrder: 0 },
+          include: ["**/*.test.ts"],
+          exclude: ["node_modules/**", "dist/**", ...BROWSER],
+          environment: "node",
+        },
       },
       {
         extends: true,

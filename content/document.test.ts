@@ -63,14 +63,7 @@ describe("game properties and global data", () => {
     expect([p.name, p.author, p.version, p.description]).toEqual(["Quillomar", "Dravenholt", "1.0.0", ""]);
     expect(p.resolution).toEqual({ width: 1920, height: 1080 });
     expect([p.sizeOnStartupMode, p.adaptOnResize, p.scaleMode, p.pixelsRounding]).toEqual(["scaleOuter", true, "linear", false]);
-    expect([p.antialiasing, p.antialiasOnMobile, p.maxFps, p.minFps, p.verticalSync, p.orientation]).toEqual([
-      "MSAA",
-      false,
-      60,
-      20,
-      false,
-      "default",
-    ]);
+    expect([p.antialiasing, p.antialiasOnMobile, p.maxFps, p.minFps, p.verticalSync, p.orientation]).toEqual(["MSAA", false, 60, 20, false, "default"]);
     const l = p.loadingScreen;
     expect(l.showLogo).toBe(false);
     expect([l.backgroundColor, l.backgroundFadeIn, l.progressBarFadeIn, l.minDuration]).toEqual(["#000000", 0.2, 0.2, 1.5]);
@@ -241,7 +234,19 @@ describe("codons", () => {
 
 describe("tRNAs", () => {
   const names = ["RNAt_aa_iniciador", ...Array.from({ length: 10 }, (_, k) => `RNAt_aa${k + 1}`)];
-  const pictures = ["RNAt_7.png", "RNAt_1.png", "RNAt_2.png", "RNAt_3.png", "RNAt_4.png", "RNAt_5.png", "RNAt_6.png", "RNAt_7.png", "RNAt_1.png", "RNAt_2.png", "RNAt_4.png"];
+  const pictures = [
+    "RNAt_7.png",
+    "RNAt_1.png",
+    "RNAt_2.png",
+    "RNAt_3.png",
+    "RNAt_4.png",
+    "RNAt_5.png",
+    "RNAt_6.png",
+    "RNAt_7.png",
+    "RNAt_1.png",
+    "RNAt_2.png",
+    "RNAt_4.png",
+  ];
 
   it.each(names.map((n, i) => [n, pictures[i]]))("%s: picture %s, point aa, whole-picture hit box, drag and tween, 0.7 opacity", (name, picture) => {
     const t = spriteOf(name);
@@ -436,14 +441,7 @@ describe("legend and interface objects", () => {
     ];
     for (const [name, content, font, size] of labels) {
       const t = textOf(name);
-      expect([t.text, t.style.font, t.style.size, t.style.color, t.style.align, t.style.verticalAlign]).toEqual([
-        content,
-        font,
-        size,
-        "0;0;0",
-        "left",
-        "top",
-      ]);
+      expect([t.text, t.style.font, t.style.size, t.style.color, t.style.align, t.style.verticalAlign]).toEqual([content, font, size, "0;0;0", "left", "top"]);
     }
   });
 
@@ -459,11 +457,7 @@ describe("legend and interface objects", () => {
     ];
     for (const [name, image] of pictures) {
       const s = spriteOf(name);
-      expect([s.animations[0].frames, s.behaviours, s.effects.map((e) => e.type)]).toEqual([
-        [image],
-        [],
-        name === "RNAt" ? ["Adjustment"] : [],
-      ]);
+      expect([s.animations[0].frames, s.behaviours, s.effects.map((e) => e.type)]).toEqual([[image], [], name === "RNAt" ? ["Adjustment"] : []]);
     }
     expect(spriteOf("RNAt").effects[0]).toMatchObject({ alpha: 0.7, brightness: 1, saturation: 1 });
   });
@@ -588,7 +582,9 @@ describe("instructions", () => {
     const [proteins, transcription, translation, challenge, score, stages, closing] = blocks;
     expect(proteins).toMatch(/VINTE MIL PROTEÍNAS[\s\S]*DNA/);
     expect(transcription).toMatch(/TRANSCRIÇÃO[\s\S]*RNA POLIMERASES[\s\S]*GENES/);
-    expect(translation).toMatch(/TRADUÇÃO[\s\S]*RIBOSSOMO[\s\S]*RNA MENSAGEIRO[\s\S]*CÓDON-ANTICÓDON[\s\S]*AMINOÁCIDOS[\s\S]*TRANSPORTADORES[\s\S]*POLIPEPTÍDICA[\s\S]*PROTEÍNA/);
+    expect(translation).toMatch(
+      /TRADUÇÃO[\s\S]*RIBOSSOMO[\s\S]*RNA MENSAGEIRO[\s\S]*CÓDON-ANTICÓDON[\s\S]*AMINOÁCIDOS[\s\S]*TRANSPORTADORES[\s\S]*POLIPEPTÍDICA[\s\S]*PROTEÍNA/,
+    );
     expect(challenge.split("\n")).toHaveLength(2);
     expect(challenge).toMatch(/^DESAFIO:\n.*produzir uma proteína/);
     expect(score.split("\n")).toEqual(["PONTUAÇÃO:", expect.stringMatching(/^\+2 pontos/), expect.stringMatching(/^-1 ponto/)]);
@@ -604,7 +600,13 @@ describe("resources", () => {
     expect(doc.resources).toHaveLength(60);
     const names = doc.resources.map((r) => r.name);
     expect(names.slice(0, 8)).toEqual(["aa_1.png", "aa_2.png", "aa_3.png", "aa_4.png", "aa_5.png", "aa_6.png", "aa_7.png", "Codon_1.png"]);
-    expect(names.slice(-5)).toEqual(["logos_tanviksebrin.png", "logo-morwel.png", "engine-logo.png", "Small Plastic Green Round Switch_Off.png", "Small Plastic Green Round Switch_On.png"]);
+    expect(names.slice(-5)).toEqual([
+      "logos_tanviksebrin.png",
+      "logo-morwel.png",
+      "engine-logo.png",
+      "Small Plastic Green Round Switch_Off.png",
+      "Small Plastic Green Round Switch_On.png",
+    ]);
     expect(names.indexOf("NewSprite")).toBeLessThan(names.indexOf("collect-points.mp3"));
     expect(names.indexOf("collect-points.mp3")).toBeLessThan(names.indexOf("Codon_term.png"));
     for (const unused of ["aa_8.png", "NewSprite2", "NewSprite4", "_1", "assets\\NewSprite.png", "Codon_term2.png", "Charm-Regular.ttf", "RNAt_1_aa.png"]) {

@@ -116,23 +116,18 @@ describe("the A site's walk along the reading frame", () => {
   ];
   const CODON_KINDS = ["Codon_iniciador", ...READING_FRAME.map(([kind]) => kind)];
 
-  it.each(READING_FRAME.map(([kind, x], k) => ({ k, kind, x })))(
-    "after $k steps of 67 px the collider overlaps only $kind at x $x",
-    ({ k, kind, x }) => {
-      const scene = mainLayout();
-      const small = only(scene, "Ribossomo_sub_menor");
-      const collider = only(scene, "colisor_elongação");
-      small.setPosition(510 + 67 * k, 676);
-      const site = small.point("SitioA");
-      collider.setCentre(site.x, site.y);
-      const box = collider.hitBox();
-      const under = CODON_KINDS.flatMap((c) => scene.instances(c)).filter((c) =>
-        rectsOverlap(box, c.hitBox(), false),
-      );
-      expect(under).toHaveLength(1);
-      expect([under[0].kind, under[0].x]).toEqual([kind, x]);
-    },
-  );
+  it.each(READING_FRAME.map(([kind, x], k) => ({ k, kind, x })))("after $k steps of 67 px the collider overlaps only $kind at x $x", ({ k, kind, x }) => {
+    const scene = mainLayout();
+    const small = only(scene, "Ribossomo_sub_menor");
+    const collider = only(scene, "colisor_elongação");
+    small.setPosition(510 + 67 * k, 676);
+    const site = small.point("SitioA");
+    collider.setCentre(site.x, site.y);
+    const box = collider.hitBox();
+    const under = CODON_KINDS.flatMap((c) => scene.instances(c)).filter((c) => rectsOverlap(box, c.hitBox(), false));
+    expect(under).toHaveLength(1);
+    expect([under[0].kind, under[0].x]).toEqual([kind, x]);
+  });
 });
 
 describe("drawing order of the game scene", () => {
@@ -144,9 +139,7 @@ describe("drawing order of the game scene", () => {
     expect(codons).toHaveLength(3);
     for (const c of codons) expect(order.indexOf(c)).toBeGreaterThan(strip);
     expect(strip).toBeGreaterThan(order.indexOf(only(scene, "Ribossomo_sub_menor")));
-    expect(order.indexOf(only(scene, "Ribossomo_sub_menor"))).toBeGreaterThan(
-      order.indexOf(only(scene, "Ribossomo_sub_maior")),
-    );
+    expect(order.indexOf(only(scene, "Ribossomo_sub_menor"))).toBeGreaterThan(order.indexOf(only(scene, "Ribossomo_sub_maior")));
   });
 
   it("draws what the set-up creates in front of everything the layout places on the base layer", () => {

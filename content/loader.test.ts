@@ -273,7 +273,11 @@ describe("limits the game can honour", () => {
     ["properties.minFps", (d: Loose) => (d.properties.minFps = 90), /o mínimo de quadros por segundo \(90\) é maior que o máximo \(60\)/],
     ["properties.loadingScreen.minDuration", (d: Loose) => (d.properties.loadingScreen.minDuration = 1e12), /deve ser no máximo 60/],
     ["properties.loadingScreen.backgroundFadeIn", (d: Loose) => (d.properties.loadingScreen.backgroundFadeIn = 1e9), /deve ser no máximo 10/],
-    ["properties.loadingScreen.progressBarMinWidth", (d: Loose) => (d.properties.loadingScreen.progressBarMinWidth = 300), /mínima da barra \(300\) é maior que a máxima \(200\)/],
+    [
+      "properties.loadingScreen.progressBarMinWidth",
+      (d: Loose) => (d.properties.loadingScreen.progressBarMinWidth = 300),
+      /mínima da barra \(300\) é maior que a máxima \(200\)/,
+    ],
     ["scenes[1].instances[0].x", (d: Loose) => (d.scenes[1].instances[0].x = 1e300), /deve ser no máximo 1000000/],
     ["scenes[1].instances[0].width", (d: Loose) => (d.scenes[1].instances[0].width = 1e300), /deve ser no máximo 100000/],
     ["globalObjects[1].style.size", (d: Loose) => (d.globalObjects[1].style.size = 1e6), /deve ser no máximo 1000/],
@@ -317,10 +321,18 @@ describe("what the page could not draw in time", () => {
     // A letter outside the basic plane is one character, though two UTF-16 units.
     ["properties.author", (d: Loose) => (d.properties.author = "🧬".repeat(257)), /o nome é longo demais: 257 caracteres, no máximo 256/],
     ["scenes[1].objects[3].name", (d: Loose) => (d.scenes[1].objects[3].name = "Codon".repeat(60)), /o nome é longo demais: 300 caracteres/],
-    ["scenes[1].objects[62].text", (d: Loose) => (d.scenes[1].objects[62].text = "x".repeat(5001)), /^o texto é longo demais: 5001 caracteres, no máximo 5000$/],
+    [
+      "scenes[1].objects[62].text",
+      (d: Loose) => (d.scenes[1].objects[62].text = "x".repeat(5001)),
+      /^o texto é longo demais: 5001 caracteres, no máximo 5000$/,
+    ],
     ["globalObjects[0].label.text", (d: Loose) => (d.globalObjects[0].label.text = "Iniciar ".repeat(1000)), /o texto é longo demais: 8000 caracteres/],
     // Five texts of 50,000 accents on one letter: the first is named, with the count of the others.
-    ["scenes[0].objects[2].text", (d: Loose) => accentedTexts(d, 5, 50_000), /^o texto é longo demais: 50001 caracteres, no máximo 5000 \(e mais 4 problemas\)$/],
+    [
+      "scenes[0].objects[2].text",
+      (d: Loose) => accentedTexts(d, 5, 50_000),
+      /^o texto é longo demais: 50001 caracteres, no máximo 5000 \(e mais 4 problemas\)$/,
+    ],
     // A short text whose one letter carries more accents than a character can.
     [
       "scenes[1].objects[67].text",
@@ -329,7 +341,11 @@ describe("what the page could not draw in time", () => {
     ],
     ["properties.name", (d: Loose) => (d.properties.name = `Q${"\u0308".repeat(200)}`), /o 1º caractere do nome é feito de 201 códigos/],
     // The place is the first instance past the limit: the scene's own come first, then its layouts'.
-    ["externalLayouts[0].instances[21]", (d: Loose) => crowdMain(d, 501), /^a cena "Main" tem instâncias demais: 501, contando as dos seus layouts externos; no máximo 500$/],
+    [
+      "externalLayouts[0].instances[21]",
+      (d: Loose) => crowdMain(d, 501),
+      /^a cena "Main" tem instâncias demais: 501, contando as dos seus layouts externos; no máximo 500$/,
+    ],
     ["scenes[1].instances[500]", (d: Loose) => crowdMain(d, 700), /instâncias demais: 700/],
     [
       "externalLayouts[0].instances[469]",
@@ -401,7 +417,9 @@ describe("what the scenes need", () => {
         d.globalObjects.splice(0, 1);
         for (const scene of d.scenes) scene.instances = scene.instances.filter((i: Loose) => i.object !== "Buttom");
       },
-      "scenes[0].objects", /falta o objeto "Buttom", de que os eventos da cena "Inicio" precisam/],
+      "scenes[0].objects",
+      /falta o objeto "Buttom", de que os eventos da cena "Inicio" precisam/,
+    ],
     [
       "a Cumprimento that is a sprite",
       (d: Loose) => {
@@ -411,7 +429,12 @@ describe("what the scenes need", () => {
       /^scenes\[1\]\.objects\[\d+\]\.type$/,
       /"Cumprimento" é um sprite \("sprite"\), mas os eventos da cena "Main" o usam como um texto \("text"\)/,
     ],
-    ["no instances in Main", (d: Loose) => (d.scenes[1].instances = []), "scenes[1].instances", /a cena "Main" não tem nenhuma instância de "Ribossomo_sub_maior" ao começar/],
+    [
+      "no instances in Main",
+      (d: Loose) => (d.scenes[1].instances = []),
+      "scenes[1].instances",
+      /a cena "Main" não tem nenhuma instância de "Ribossomo_sub_maior" ao começar/,
+    ],
     [
       "no Mute in the legend",
       (d: Loose) => (d.externalLayouts[0].instances = d.externalLayouts[0].instances.filter((i: Loose) => i.object !== "Mute")),
@@ -450,7 +473,10 @@ describe("what the scenes need", () => {
 
 describe("formatDocumentError", () => {
   it("names the document, the path and the problem", () => {
-    const result = parseGameDocument(broken((d) => (d.scenes[1].instances[4].x = "489")), "dados/jogo.json");
+    const result = parseGameDocument(
+      broken((d) => (d.scenes[1].instances[4].x = "489")),
+      "dados/jogo.json",
+    );
     expect(result.ok).toBe(false);
     if (result.ok) return;
     expect(formatDocumentError(result.error)).toBe(

@@ -5,15 +5,7 @@
 import type { z } from "zod";
 import { type PathPart, objectResourceRefs } from "./resources.ts";
 import { DOCUMENT_LIMITS, gameDocumentSchema } from "./schema.ts";
-import type {
-  ContentNeeds,
-  GameDocument,
-  InstanceDef,
-  ObjectDef,
-  SceneDef,
-  VariableDecl,
-  VariableValue,
-} from "./types.ts";
+import type { ContentNeeds, GameDocument, InstanceDef, ObjectDef, SceneDef, VariableDecl, VariableValue } from "./types.ts";
 
 export interface DocumentError {
   document: string;
@@ -292,9 +284,7 @@ function expectedOf(issue: z.core.$ZodIssue): string {
 /** The kinds of value a union of plain kinds takes, or null where its branches are more than kinds. */
 function unionKinds(issue: z.core.$ZodIssueInvalidUnion): string[] | null {
   const kinds = issue.errors.flatMap((branch) =>
-    branch.length === 1 && branch[0].code === "invalid_type" && branch[0].path.length === 0
-      ? [KIND_NAMES[branch[0].expected] ?? branch[0].expected]
-      : [],
+    branch.length === 1 && branch[0].code === "invalid_type" && branch[0].path.length === 0 ? [KIND_NAMES[branch[0].expected] ?? branch[0].expected] : [],
   );
   return kinds.length === issue.errors.length && kinds.length > 0 ? kinds : null;
 }
@@ -339,9 +329,7 @@ function describeIssue(issue: z.core.$ZodIssue): string {
           : `a lista pode ter no máximo ${limit} elemento${limit === 1 ? "" : "s"}`;
       }
       if (issue.origin === "string") return small ? "o texto não pode ser vazio" : "o texto é longo demais";
-      const bound = small
-        ? issue.inclusive ? `no mínimo ${limit}` : `maior que ${limit}`
-        : issue.inclusive ? `no máximo ${limit}` : `menor que ${limit}`;
+      const bound = small ? (issue.inclusive ? `no mínimo ${limit}` : `maior que ${limit}`) : issue.inclusive ? `no máximo ${limit}` : `menor que ${limit}`;
       return `o número ${String(input)} está fora do permitido: deve ser ${bound}`;
     }
     case "invalid_format":
@@ -414,13 +402,7 @@ interface NeededList {
   owner: string;
 }
 
-function checkObjects(
-  doc: GameDocument,
-  objects: ObjectDef[],
-  at: PathPart[],
-  taken: Map<string, string>,
-  needed: NeededList,
-): Fault | null {
+function checkObjects(doc: GameDocument, objects: ObjectDef[], at: PathPart[], taken: Map<string, string>, needed: NeededList): Fault | null {
   const resources = new Map(doc.resources.map((r) => [r.name, r]));
   for (const [i, object] of objects.entries()) {
     const here = [...at, i];
@@ -460,12 +442,7 @@ function checkObjects(
   return null;
 }
 
-function checkInstances(
-  instances: InstanceDef[],
-  at: PathPart[],
-  scene: SceneDef,
-  objectNames: Set<string>,
-): Fault | null {
+function checkInstances(instances: InstanceDef[], at: PathPart[], scene: SceneDef, objectNames: Set<string>): Fault | null {
   const layers = new Set(scene.layers.map((l) => l.name));
   for (const [i, inst] of instances.entries()) {
     if (!objectNames.has(inst.object)) {

@@ -105,8 +105,6 @@ export function soundsToPreload(doc: GameDocument): Resource[] {
   return doc.resources.filter((r) => r.kind === "audio" && (r.preloadAsSound || r.preloadAsMusic || r.preloadInCache));
 }
 
-export const imagesToPreload = (doc: GameDocument): Resource[] =>
-  preloadResources(doc).filter((r) => r.kind === "image");
+export const imagesToPreload = (doc: GameDocument): Resource[] => preloadResources(doc).filter((r) => r.kind === "image");
 
-export const fontsToPreload = (doc: GameDocument): Resource[] =>
-  preloadResources(doc).filter((r) => r.kind === "font");
+export const fontsToPreload = (doc: GameDocument): Resource[] => preloadResources(doc).filter((r) => r.kind === "font");

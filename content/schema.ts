@@ -5,8 +5,8 @@
 import { z } from "zod";
 import { FIT_MODES, type GameDocument, type VariableValue, WATERMARK_PLACEMENTS } from "./types.ts";
 
-const rgb = z.string().regex(/^\d{1,3};\d{1,3};\d{1,3}$/, "uma cor no formato \"r;g;b\"");
-const hex = z.string().regex(/^#[0-9a-fA-F]{6}$/, "uma cor no formato \"#rrggbb\"");
+const rgb = z.string().regex(/^\d{1,3};\d{1,3};\d{1,3}$/, 'uma cor no formato "r;g;b"');
+const hex = z.string().regex(/^#[0-9a-fA-F]{6}$/, 'uma cor no formato "#rrggbb"');
 // Numbers have the ranges the game can honour: a position or a size far
 // beyond any window, a frame rate no screen shows, or a wait of years would
 // pass a bare number check and then break the game silently.
@@ -106,9 +106,7 @@ const drawnText = bounded("o texto", DOCUMENT_LIMITS.text, true);
 const angle = z.number().min(-360).max(360);
 const scale = z.number().min(-100).max(100);
 
-const variableValue: z.ZodType<VariableValue> = z.lazy(() =>
-  z.union([z.number(), z.boolean(), z.string(), z.array(variableValue)]),
-);
+const variableValue: z.ZodType<VariableValue> = z.lazy(() => z.union([z.number(), z.boolean(), z.string(), z.array(variableValue)]));
 
 const variableDecl = z.strictObject({
   name,
@@ -157,40 +155,42 @@ const gameSide = z.number().min(100).max(8192).refine(Number.isInteger, "esperav
 // Frames a second: the page cannot draw more often than 240 times a second, and fewer than one is a stopped game.
 const frameRate = z.number().min(1).max(240);
 
-const properties = z.strictObject({
-  name: drawnName,
-  author: drawnName,
-  version: anyName,
-  // The page's description, never drawn: a paragraph at most.
-  description: bounded("o texto", DOCUMENT_LIMITS.text, false),
-  resolution: z.strictObject({ width: gameSide, height: gameSide }),
-  sizeOnStartupMode: z.enum(FIT_MODES),
-  adaptOnResize: z.boolean(),
-  scaleMode: z.enum(["linear", "nearest"]),
-  pixelsRounding: z.boolean(),
-  antialiasing: z.enum(["MSAA", "none"]),
-  antialiasOnMobile: z.boolean(),
-  maxFps: frameRate,
-  minFps: frameRate,
-  // The page draws in the browser's animation frames: it can neither tie them to the screen nor free them.
-  verticalSync: onlyValue(false),
-  // A desktop window has no screen orientation to fix.
-  orientation: onlyValue("default"),
-  loadingScreen,
-  watermark: z.strictObject({
-    show: z.boolean(),
-    placement: z.enum(WATERMARK_PLACEMENTS),
-  }),
-}).superRefine((p, ctx) => {
-  if (p.minFps > p.maxFps) {
-    ctx.addIssue({
-      code: "custom",
-      input: p.minFps,
-      path: ["minFps"],
-      message: `o mínimo de quadros por segundo (${p.minFps}) é maior que o máximo (${p.maxFps})`,
-    });
-  }
-});
+const properties = z
+  .strictObject({
+    name: drawnName,
+    author: drawnName,
+    version: anyName,
+    // The page's description, never drawn: a paragraph at most.
+    description: bounded("o texto", DOCUMENT_LIMITS.text, false),
+    resolution: z.strictObject({ width: gameSide, height: gameSide }),
+    sizeOnStartupMode: z.enum(FIT_MODES),
+    adaptOnResize: z.boolean(),
+    scaleMode: z.enum(["linear", "nearest"]),
+    pixelsRounding: z.boolean(),
+    antialiasing: z.enum(["MSAA", "none"]),
+    antialiasOnMobile: z.boolean(),
+    maxFps: frameRate,
+    minFps: frameRate,
+    // The page draws in the browser's animation frames: it can neither tie them to the screen nor free them.
+    verticalSync: onlyValue(false),
+    // A desktop window has no screen orientation to fix.
+    orientation: onlyValue("default"),
+    loadingScreen,
+    watermark: z.strictObject({
+      show: z.boolean(),
+      placement: z.enum(WATERMARK_PLACEMENTS),
+    }),
+  })
+  .superRefine((p, ctx) => {
+    if (p.minFps > p.maxFps) {
+      ctx.addIssue({
+        code: "custom",
+        input: p.minFps,
+        path: ["minFps"],
+        message: `o mínimo de quadros por segundo (${p.minFps}) é maior que o máximo (${p.maxFps})`,
+      });
+    }
+  });
 
 const pictureSide = z.number().min(1).max(16_384).refine(Number.isInteger, "esperava um número inteiro de pixels");
 
@@ -214,9 +214,7 @@ const textStyle = z.strictObject({
   align: z.enum(["left", "center", "right"]),
   verticalAlign: z.enum(["top", "center"]),
   outline: z.strictObject({ thickness: nonNegative, color: rgb }).optional(),
-  shadow: z
-    .strictObject({ color: rgb, distance: z.number().min(-1000).max(1000), blur: nonNegative, angle: z.number().min(-3600).max(3600) })
-    .optional(),
+  shadow: z.strictObject({ color: rgb, distance: z.number().min(-1000).max(1000), blur: nonNegative, angle: z.number().min(-3600).max(3600) }).optional(),
   wrapWidth: positive.optional(),
 });
 

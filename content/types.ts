@@ -203,14 +203,7 @@ export interface ToggleSwitchObject extends ObjectBase {
   checked: string;
 }
 
-export type ObjectDef =
-  | SpriteObject
-  | TextObject
-  | PanelObject
-  | ButtonObject
-  | SliderObject
-  | ScoreCounterObject
-  | ToggleSwitchObject;
+export type ObjectDef = SpriteObject | TextObject | PanelObject | ButtonObject | SliderObject | ScoreCounterObject | ToggleSwitchObject;
 
 export interface InstanceDef {
   object: string;

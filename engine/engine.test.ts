@@ -45,7 +45,10 @@ describe("variables", () => {
 
 describe("geometry", () => {
   // A 100 by 50 picture drawn 200 by 25, origin (10, 10), one point outside the picture.
-  const doc = tinyDocument([square("P", { origin: { x: 10, y: 10 }, points: { up: { x: 50, y: -20 } }, hitBox: { x1: 0, y1: 0, x2: 100, y2: 50 } })], [at("P", 500, 300, { width: 200, height: 25 })]);
+  const doc = tinyDocument(
+    [square("P", { origin: { x: 10, y: 10 }, points: { up: { x: 50, y: -20 } }, hitBox: { x1: 0, y1: 0, x2: 100, y2: 50 } })],
+    [at("P", 500, 300, { width: 200, height: 25 })],
+  );
   doc.resources[0].size = { width: 100, height: 50 };
   const inst = new Game(doc).scene.instances("P")[0];
 

@@ -3,35 +3,35 @@
 // once with the command that installs one), builds the game page when the
 // build is missing or older than its sources, then runs the desktop shell.
 
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { spawnSync } from "node:child_process";
+import { existsSync, readdirSync, statSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 
-import { loadProgram } from '../shell/desktop/program.js';
+import { loadProgram } from "../shell/desktop/program.js";
 
 // The program that started this one (npm's script shell): the game ends when
 // it does, even while the page is still being built.
 const startedBy = process.ppid;
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const builtPage = join(root, 'dist', 'index.html');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const builtPage = join(root, "dist", "index.html");
 
 /** Files and folders whose change calls for a new build of the page. */
 const SOURCES = [
-  'index.html',
-  'vite.config.ts',
-  'vite.config.js',
-  'vite.config.mjs',
-  'package.json',
-  'public',
-  'assets',
-  'content',
-  'engine',
-  'scenes',
-  'shell',
+  "index.html",
+  "vite.config.ts",
+  "vite.config.js",
+  "vite.config.mjs",
+  "package.json",
+  "public",
+  "assets",
+  "content",
+  "engine",
+  "scenes",
+  "shell",
 ];
 /** Not part of the page: the desktop shell itself. */
-const NOT_PAGE = new Set([join(root, 'shell', 'desktop')]);
+const NOT_PAGE = new Set([join(root, "shell", "desktop")]);
 
 /**
  * The newest modification time under `path` (0 when it does not exist).
@@ -49,7 +49,7 @@ function newest(path) {
   if (!info.isDirectory()) return info.mtimeMs;
   let latest = 0;
   for (const entry of readdirSync(path)) {
-    if (entry === 'node_modules' || entry.startsWith('.')) continue;
+    if (entry === "node_modules" || entry.startsWith(".")) continue;
     latest = Math.max(latest, newest(join(path, entry)));
   }
   return latest;
@@ -65,16 +65,16 @@ export function needsBuild() {
 // The shell and the check, compiled from their TypeScript when it has changed.
 const { ensurePrerequisites, runShell } = await loadProgram();
 
-const prerequisites = ensurePrerequisites('start');
+const prerequisites = ensurePrerequisites("start");
 if (!prerequisites.ok) {
   process.stderr.write(`${prerequisites.message}\n`);
   process.exit(1);
 }
 
 if (needsBuild()) {
-  process.stderr.write('Quillomar: building the game page...\n');
-  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  const build = spawnSync(process.execPath, [vite, 'build'], { cwd: root, stdio: 'inherit' });
+  process.stderr.write("Quillomar: building the game page...\n");
+  const vite = join(root, "node_modules", "vite", "bin", "vite.js");
+  const build = spawnSync(process.execPath, [vite, "build"], { cwd: root, stdio: "inherit" });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

@@ -53,11 +53,7 @@ export type SoundLoader = (resource: Resource, as: "sound" | "music") => Promise
  * of entries done (0 to 1); the returned promise settles after the last one,
  * so await it rather than the progress.
  */
-export async function loadAssets(
-  doc: GameDocument,
-  onProgress: (done: number) => void = () => {},
-  loadSound?: SoundLoader,
-): Promise<LoadedAssets> {
+export async function loadAssets(doc: GameDocument, onProgress: (done: number) => void = () => {}, loadSound?: SoundLoader): Promise<LoadedAssets> {
   const images = imagesToPreload(doc);
   const fonts = fontsToPreload(doc);
   const sounds = loadSound ? soundsToPreload(doc) : [];

@@ -161,8 +161,7 @@ export class LiftedPiece {
       // which on a slow computer costs more than the window's larger copy. It is placed
       // again, with a margin all round, when what it shows comes near its edge.
       // (A window not yet placed stands at NaN, where nothing is inside.)
-      const inside =
-        rect.x >= win.x && rect.y >= win.y && rect.x + rect.width <= win.x + c.width && rect.y + rect.height <= win.y + c.height;
+      const inside = rect.x >= win.x && rect.y >= win.y && rect.x + rect.width <= win.x + c.width && rect.y + rect.height <= win.y + c.height;
       if (!inside) {
         // On whole CSS pixels; a window reaching past the surface's edge is cut off by the page.
         const x = Math.max(0, Math.floor((rect.x - margin) / g) * g);

@@ -199,11 +199,7 @@ class TextNode implements InstanceNode {
   private gradientRef: TextGradient | null;
   private readonly style: StyleDef;
 
-  constructor(
-    inst: Instance,
-    def: ObjectDef & { type: "text" },
-    ctx: NodeContext,
-  ) {
+  constructor(inst: Instance, def: ObjectDef & { type: "text" }, ctx: NodeContext) {
     this.style = def.style;
     this.gradient = gradientKey(inst.gradient);
     this.gradientRef = inst.gradient;

@@ -79,7 +79,8 @@ export class Redrawer {
   ) {
     this.whole = options.whole;
     this.kept = new KeptPicture(renderer);
-    this.lifted = !this.whole && typeof HTMLCanvasElement !== "undefined" && renderer.canvas instanceof HTMLCanvasElement ? new LiftedPiece(renderer.canvas) : null;
+    this.lifted =
+      !this.whole && typeof HTMLCanvasElement !== "undefined" && renderer.canvas instanceof HTMLCanvasElement ? new LiftedPiece(renderer.canvas) : null;
     const lifted = this.lifted;
     this.facts = {
       change: "nothing",

@@ -248,4 +248,3 @@ function makeWatermark(name: string, placement: WatermarkPlacement): Container {
   mark.addChild(text);
   return mark;
 }
-

@@ -38,8 +38,7 @@ const label = (t: TestGame) => {
   const w = t.one("Buttom").widget;
   return w?.type === "button" ? w.label : "";
 };
-const effects = (t: TestGame) =>
-  t.audio.calls.flatMap((c) => (c.op === "playSound" ? [{ resource: c.resource, volume: c.volume, loop: c.loop }] : []));
+const effects = (t: TestGame) => t.audio.calls.flatMap((c) => (c.op === "playSound" ? [{ resource: c.resource, volume: c.volume, loop: c.loop }] : []));
 const music = (t: TestGame) => {
   const c = t.audio.channels.get(MUSIC_CHANNEL);
   if (!c) throw new Error("no music channel");
@@ -55,22 +54,12 @@ describe("help toggle", () => {
     clickOn(t, button, 8);
     t.frames(5);
     expect(scene.variables.bool("camada_legenda_visivel")).toBe(false);
-    expect([label(t), button.layer, scene.layerVisible(""), scene.layerVisible("Legenda")]).toEqual([
-      "Ajuda",
-      "",
-      true,
-      false,
-    ]);
+    expect([label(t), button.layer, scene.layerVisible(""), scene.layerVisible("Legenda")]).toEqual(["Ajuda", "", true, false]);
 
     clickOn(t, button, 3);
     t.frames(5);
     expect(scene.variables.bool("camada_legenda_visivel")).toBe(true);
-    expect([label(t), button.layer, scene.layerVisible(""), scene.layerVisible("Legenda")]).toEqual([
-      "Iniciar",
-      "Legenda",
-      false,
-      true,
-    ]);
+    expect([label(t), button.layer, scene.layerVisible(""), scene.layerVisible("Legenda")]).toEqual(["Iniciar", "Legenda", false, true]);
   });
 
   it("switches once for a press that the button reports over several consecutive frames", () => {

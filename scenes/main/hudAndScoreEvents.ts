@@ -1,17 +1,5 @@
 import { type Context, type EventList, event } from "../rules/index.ts";
-import {
-  BASE_LAYER,
-  BUTTON,
-  ERROR_SOUND,
-  LARGE_SUBUNIT,
-  LEGEND_LAYER,
-  MUSIC,
-  MUSIC_CHANNEL,
-  MUTE,
-  POINTS_SOUND,
-  SCORE,
-  SLIDER,
-} from "./kinds.ts";
+import { BASE_LAYER, BUTTON, ERROR_SOUND, LARGE_SUBUNIT, LEGEND_LAYER, MUSIC, MUSIC_CHANNEL, MUTE, POINTS_SOUND, SCORE, SLIDER } from "./kinds.ts";
 
 /** The volume slider's value; 0 when the scene holds no slider. */
 const sliderValue = (e: Context) => e.first(SLIDER)?.sliderValue() ?? 0;

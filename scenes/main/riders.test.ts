@@ -28,7 +28,9 @@ function outside(b: SceneRect, v: SceneRect): boolean {
 }
 
 const cases = Object.keys(WINDOWS).flatMap((window) =>
-  (["RNAt_aa1", "fator_term1", "Ribossomo_sub_menor"] as const).flatMap((kind) => (Object.keys(EDGES) as (keyof typeof EDGES)[]).map((edge) => ({ window, kind, edge }))),
+  (["RNAt_aa1", "fator_term1", "Ribossomo_sub_menor"] as const).flatMap((kind) =>
+    (Object.keys(EDGES) as (keyof typeof EDGES)[]).map((edge) => ({ window, kind, edge })),
+  ),
 );
 
 describe("pieces carried to the edges of the window", () => {

@@ -121,12 +121,15 @@ describe("the first frame of the game scene", () => {
       { kind: "fator_term1", ...rackPoint(8) },
       { kind: "fator_term2", ...rackPoint(8) },
     ]);
-    expect(created.map((i) => ({ kind: i.kind, x: i.x, y: i.y }))).toEqual(
-      expected.map((e) => ({ kind: e.kind, x: e.x, y: expect.closeTo(e.y, 9) })),
-    );
+    expect(created.map((i) => ({ kind: i.kind, x: i.x, y: i.y }))).toEqual(expected.map((e) => ({ kind: e.kind, x: e.x, y: expect.closeTo(e.y, 9) })));
     expect(created.every((i) => i.layer === "" && i.visible)).toBe(true);
     // The legend follows: 22 instances on their own layer.
-    expect(scene.allInstances().slice(before + 16).map((i) => i.layer)).toEqual(Array(22).fill("Legenda"));
+    expect(
+      scene
+        .allInstances()
+        .slice(before + 16)
+        .map((i) => i.layer),
+    ).toEqual(Array(22).fill("Legenda"));
   });
 
   it("creates all sixteen pieces at (0, 0) when the scene holds no rack", () => {

@@ -1,16 +1,5 @@
 import { type Event, emptyEvent, event } from "../rules/index.ts";
-import {
-  AMINO_ACIDS,
-  BASE_LAYER,
-  COLLIDERS,
-  FACTOR,
-  FACTOR_CAP,
-  PROTEIN,
-  RACK,
-  TRNAS,
-  aminoAcid,
-  trna,
-} from "./kinds.ts";
+import { AMINO_ACIDS, BASE_LAYER, COLLIDERS, FACTOR, FACTOR_CAP, PROTEIN, RACK, TRNAS, aminoAcid, trna } from "./kinds.ts";
 
 /**
  * The scene-start set-up, on the first frame only: the rack gets its seven

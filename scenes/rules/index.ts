@@ -462,7 +462,11 @@ export class Context {
     const ev = this.event;
     scene.schedule(seconds, () => {
       const next = new Context(ev, null, scene, game);
-      for (const [k, list] of saved) next.own.set(k, list.filter((i) => !i.deleted));
+      for (const [k, list] of saved)
+        next.own.set(
+          k,
+          list.filter((i) => !i.deleted),
+        );
       next.conditionKinds = held;
       continuation(next);
     });

@@ -137,7 +137,12 @@ describe("conditions", () => {
       results: [true],
       picks: ["A0", "A100"],
     },
-    { name: "on a kind with no instance, fails whatever its test", conditions: [(e) => e.keep("C", () => true)], results: [false], picks: ["A0", "A100", "B30"] },
+    {
+      name: "on a kind with no instance, fails whatever its test",
+      conditions: [(e) => e.keep("C", () => true)],
+      results: [false],
+      picks: ["A0", "A100", "B30"],
+    },
     {
       name: "fails when it keeps nothing, and nothing is kept after",
       conditions: [(e) => e.keep(["A", "B"], () => false), (e) => e.keep(["A", "B"], () => true)],
@@ -315,7 +320,14 @@ describe("trigger once and the first frame", () => {
     const { scene, run } = harness(list);
     const [a0, a100] = scene.instances("A");
     // Frame by frame, which of A0 and A100 meet the condition.
-    const frames = [[1, 1], [1, 0], [1, 1], [0, 1], [0, 0], [0, 1]];
+    const frames = [
+      [1, 1],
+      [1, 0],
+      [1, 1],
+      [0, 1],
+      [0, 0],
+      [0, 1],
+    ];
     for (const [v0, v100] of frames) {
       a0.set("v", v0);
       a100.set("v", v100);
@@ -343,7 +355,13 @@ describe("timed waits", () => {
   it.each<Case>([
     {
       name: "the event's own picks are saved",
-      list: (log) => [waitOnce(log, (e) => e.keep("A", (a) => a.x === 100), (c) => names(c.all("A")))],
+      list: (log) => [
+        waitOnce(
+          log,
+          (e) => e.keep("A", (a) => a.x === 100),
+          (c) => names(c.all("A")),
+        ),
+      ],
       frames: 10,
       logged: [["A100"]],
     },
@@ -352,7 +370,13 @@ describe("timed waits", () => {
       list: (log) => [
         event((e) => {
           e.keep("A", (a) => a.x === 100);
-          e.run([waitOnce(log, () => {}, (c) => names(c.all("A")))]);
+          e.run([
+            waitOnce(
+              log,
+              () => {},
+              (c) => names(c.all("A")),
+            ),
+          ]);
         }),
       ],
       frames: 10,
@@ -360,13 +384,25 @@ describe("timed waits", () => {
     },
     {
       name: "a list left empty is saved empty",
-      list: (log) => [waitOnce(log, (e) => e.keep(["A", "B"], (i) => i.kind === "B"), (c) => names(c.all(["A", "B"])))],
+      list: (log) => [
+        waitOnce(
+          log,
+          (e) => e.keep(["A", "B"], (i) => i.kind === "B"),
+          (c) => names(c.all(["A", "B"])),
+        ),
+      ],
       frames: 10,
       logged: [["B30"]],
     },
     {
       name: "a saved instance deleted meanwhile is no longer picked; a kind named first afterwards starts with every live one",
-      list: (log) => [waitOnce(log, (e) => e.keep("A", (a) => a.x === 100), (c) => [names(c.all("A")), names(c.all("B"))])],
+      list: (log) => [
+        waitOnce(
+          log,
+          (e) => e.keep("A", (a) => a.x === 100),
+          (c) => [names(c.all("A")), names(c.all("B"))],
+        ),
+      ],
       between: (scene) => {
         scene.delete(scene.instances("A")[1]);
         scene.create("B", 200, 0);

@@ -3,21 +3,21 @@
 // benchmark's small web server. Only regular files inside the folder can be
 // reached, and every answer carries the page's security policy.
 
-import { createHash } from 'node:crypto';
-import { type BigIntStats, constants } from 'node:fs';
-import { access, type FileHandle, lstat, open, readlink, realpath, stat } from 'node:fs/promises';
-import { dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { createHash } from "node:crypto";
+import { type BigIntStats, constants } from "node:fs";
+import { access, type FileHandle, lstat, open, readlink, realpath, stat } from "node:fs/promises";
+import { dirname, extname, isAbsolute, join, relative, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
 
 /**
  * The page's origin. The ".invalid" name can never resolve, so a request that
  * somehow escaped the shell's answering would go nowhere.
  */
-export const APP_ORIGIN = 'https://quillomar.invalid';
+export const APP_ORIGIN = "https://quillomar.invalid";
 export const APP_INDEX_URL = `${APP_ORIGIN}/index.html`;
 
 /** The setting that points the shell at another built folder. */
-export const APP_DIR_SETTING = 'QUILLOMAR_APP_DIR';
+export const APP_DIR_SETTING = "QUILLOMAR_APP_DIR";
 
 /**
  * The built page's folder: the setting if given, else `dist/` at the project
@@ -26,42 +26,42 @@ export const APP_DIR_SETTING = 'QUILLOMAR_APP_DIR';
 export function appDir(env: NodeJS.ProcessEnv = process.env): string {
   const chosen = env[APP_DIR_SETTING];
   if (chosen) return resolve(chosen);
-  return resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist');
+  return resolve(dirname(fileURLToPath(import.meta.url)), "..", "..", "dist");
 }
 
 const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.mp3': 'audio/mpeg',
-  '.ogg': 'audio/ogg',
-  '.oga': 'audio/ogg',
-  '.opus': 'audio/ogg',
-  '.wav': 'audio/wav',
-  '.m4a': 'audio/mp4',
-  '.aac': 'audio/aac',
-  '.mp4': 'video/mp4',
-  '.webm': 'video/webm',
-  '.wasm': 'application/wasm',
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".txt": "text/plain; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".ico": "image/x-icon",
+  ".ttf": "font/ttf",
+  ".otf": "font/otf",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".mp3": "audio/mpeg",
+  ".ogg": "audio/ogg",
+  ".oga": "audio/ogg",
+  ".opus": "audio/ogg",
+  ".wav": "audio/wav",
+  ".m4a": "audio/mp4",
+  ".aac": "audio/aac",
+  ".mp4": "video/mp4",
+  ".webm": "video/webm",
+  ".wasm": "application/wasm",
 };
 
 export function mimeType(file: string): string {
-  return MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  return MIME[extname(file).toLowerCase()] ?? "application/octet-stream";
 }
 
 /**
@@ -74,14 +74,14 @@ export function mimeType(file: string): string {
  * @param html the page's text
  */
 export function contentSecurityPolicy(html: string, { meta = false }: { meta?: boolean } = {}): string {
-  const hashes = (tag: 'script' | 'style') =>
-    [...html.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}\\s*>`, 'gi'))]
-      .filter((match) => tag !== 'script' || !/\ssrc\s*=/i.test(match[1] ?? ''))
-      .map((match) => `'sha256-${createHash('sha256').update(match[2], 'utf8').digest('base64')}'`);
+  const hashes = (tag: "script" | "style") =>
+    [...html.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}\\s*>`, "gi"))]
+      .filter((match) => tag !== "script" || !/\ssrc\s*=/i.test(match[1] ?? ""))
+      .map((match) => `'sha256-${createHash("sha256").update(match[2], "utf8").digest("base64")}'`);
   const directives = [
     "default-src 'none'",
-    ["script-src 'self'", ...new Set(hashes('script'))].join(' '),
-    ["style-src 'self'", ...new Set(hashes('style'))].join(' '),
+    ["script-src 'self'", ...new Set(hashes("script"))].join(" "),
+    ["style-src 'self'", ...new Set(hashes("style"))].join(" "),
     "img-src 'self' data: blob:",
     "font-src 'self' data: blob:",
     "media-src 'self' data: blob:",
@@ -94,7 +94,7 @@ export function contentSecurityPolicy(html: string, { meta = false }: { meta?: b
     "manifest-src 'none'",
   ];
   if (!meta) directives.push("frame-ancestors 'none'");
-  return directives.join('; ');
+  return directives.join("; ");
 }
 
 /**
@@ -103,23 +103,23 @@ export function contentSecurityPolicy(html: string, { meta = false }: { meta?: b
  * end of a name, to the system).
  */
 export function pathNames(path: string): string[] | undefined {
-  if (path.includes('\\') || path.includes('\0')) return undefined;
-  if (path.endsWith('/')) path += 'index.html';
-  const names = path.split('/').filter((name) => name !== '');
-  return names.some((name) => name === '.' || name === '..') ? undefined : names;
+  if (path.includes("\\") || path.includes("\0")) return undefined;
+  if (path.endsWith("/")) path += "index.html";
+  const names = path.split("/").filter((name) => name !== "");
+  return names.some((name) => name === "." || name === "..") ? undefined : names;
 }
 
 /** Whether `path` is `folder` or lies inside it (both real paths), not merely beginning with its name. */
 export function isInside(folder: string, path: string): boolean {
   const inside = relative(folder, path);
-  return inside !== '..' && !inside.startsWith(`..${sep}`) && !isAbsolute(inside);
+  return inside !== ".." && !inside.startsWith(`..${sep}`) && !isAbsolute(inside);
 }
 
 /**
  * What a path of a folder names, opened: a regular file (its descriptor, to
  * read from), a folder, or nothing that may be answered.
  */
-export type Opened = { kind: 'file'; handle: FileHandle; size: number } | { kind: 'folder' } | { kind: 'none' };
+export type Opened = { kind: "file"; handle: FileHandle; size: number } | { kind: "folder" } | { kind: "none" };
 
 /**
  * Opened without waiting on anything: a FIFO with no writer opens at once
@@ -134,9 +134,9 @@ const FOLDER_FLAGS = constants.O_RDONLY | (constants.O_DIRECTORY ?? 0) | (consta
 const MAX_LINKS = 8;
 
 /** What one walk down a path met: what it opened, or a link at the name with that index. */
-type Walked = Opened | { kind: 'link'; at: number };
+type Walked = Opened | { kind: "link"; at: number };
 
-const NONE: Opened = { kind: 'none' };
+const NONE: Opened = { kind: "none" };
 
 /**
  * Opens a file of `folder` by its names, then checks what was opened: a
@@ -156,7 +156,7 @@ export async function openInside(folder: string, names: string[]): Promise<Opene
   }
   for (let links = 0; links <= MAX_LINKS; links++) {
     const walked = await walk(root, names);
-    if (walked.kind !== 'link') return walked;
+    if (walked.kind !== "link") return walked;
     let real: string;
     try {
       real = await realpath(join(root, ...names.slice(0, walked.at + 1)));
@@ -173,7 +173,7 @@ export async function openInside(folder: string, names: string[]): Promise<Opene
 let descriptorFolder: Promise<boolean> | undefined;
 
 /** Whether an error of opening says the name is a link that was not followed. */
-const isLink = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ELOOP';
+const isLink = (error: unknown) => (error as NodeJS.ErrnoException).code === "ELOOP";
 
 /**
  * One walk down `names` from `root`. On Linux each folder is opened on its
@@ -183,8 +183,14 @@ const isLink = (error: unknown) => (error as NodeJS.ErrnoException).code === 'EL
  * check of the opened file decides.
  */
 async function walk(root: string, names: string[]): Promise<Walked> {
-  if (names.length === 0) return { kind: 'folder' };
-  descriptorFolder ??= process.platform === 'linux' ? access('/proc/self/fd').then(() => true, () => false) : Promise.resolve(false);
+  if (names.length === 0) return { kind: "folder" };
+  descriptorFolder ??=
+    process.platform === "linux"
+      ? access("/proc/self/fd").then(
+          () => true,
+          () => false,
+        )
+      : Promise.resolve(false);
   if (!(await descriptorFolder)) return openLast(root, join(root, ...names), names.length - 1);
   let folder: FileHandle;
   try {
@@ -198,10 +204,10 @@ async function walk(root: string, names: string[]): Promise<Walked> {
       try {
         next = await open(`/proc/self/fd/${folder.fd}/${names[at]}`, FOLDER_FLAGS);
       } catch (error) {
-        if (isLink(error)) return { kind: 'link', at };
+        if (isLink(error)) return { kind: "link", at };
         // A link to a file is refused as not a folder: tell it from a file.
         const entry = await lstat(`/proc/self/fd/${folder.fd}/${names[at]}`).catch(() => undefined);
-        return entry?.isSymbolicLink() ? { kind: 'link', at } : NONE;
+        return entry?.isSymbolicLink() ? { kind: "link", at } : NONE;
       }
       await folder.close();
       folder = next;
@@ -218,13 +224,13 @@ async function openLast(root: string, path: string, at: number): Promise<Walked>
   try {
     handle = await open(path, OPEN_FLAGS);
   } catch (error) {
-    if (isLink(error)) return { kind: 'link', at };
+    if (isLink(error)) return { kind: "link", at };
     // Where a folder cannot be opened as a file (Windows), it is judged by its real path.
     const code = (error as NodeJS.ErrnoException).code;
-    if (code !== 'EISDIR' && code !== 'EPERM' && code !== 'EACCES') return NONE;
+    if (code !== "EISDIR" && code !== "EPERM" && code !== "EACCES") return NONE;
     try {
       const real = await realpath(path);
-      return isInside(root, real) && (await stat(real)).isDirectory() ? { kind: 'folder' } : NONE;
+      return isInside(root, real) && (await stat(real)).isDirectory() ? { kind: "folder" } : NONE;
     } catch {
       return NONE;
     }
@@ -239,9 +245,9 @@ async function checked(root: string, path: string, handle: FileHandle): Promise<
     const status = await handle.stat({ bigint: true });
     if (!status.isFile() && !status.isDirectory()) return NONE;
     if (!(await openedInside(root, path, handle, status))) return NONE;
-    if (status.isDirectory()) return { kind: 'folder' };
+    if (status.isDirectory()) return { kind: "folder" };
     kept = true;
-    return { kind: 'file', handle, size: Number(status.size) };
+    return { kind: "file", handle, size: Number(status.size) };
   } finally {
     if (!kept) await handle.close();
   }
@@ -253,7 +259,7 @@ async function checked(root: string, path: string, handle: FileHandle): Promise<
  * and lead to the very file that was opened (same device and node).
  */
 async function openedInside(root: string, path: string, handle: FileHandle, opened: BigIntStats): Promise<boolean> {
-  if (process.platform === 'linux') {
+  if (process.platform === "linux") {
     try {
       return isInside(root, await readlink(`/proc/self/fd/${handle.fd}`));
     } catch {
@@ -283,11 +289,11 @@ export type FileAnswer = {
  * The headers of every answer: the page's policy (by default the one of a
  * page without inline code), no type guessing, no stale copies.
  */
-export function commonHeaders(policy = contentSecurityPolicy('')): Record<string, string> {
+export function commonHeaders(policy = contentSecurityPolicy("")): Record<string, string> {
   return {
-    'Content-Security-Policy': policy,
-    'X-Content-Type-Options': 'nosniff',
-    'Cache-Control': 'no-cache',
+    "Content-Security-Policy": policy,
+    "X-Content-Type-Options": "nosniff",
+    "Cache-Control": "no-cache",
   };
 }
 
@@ -295,15 +301,15 @@ export function commonHeaders(policy = contentSecurityPolicy('')): Record<string
 export function notFound(): FileAnswer {
   return {
     status: 404,
-    headers: { ...commonHeaders(), 'Content-Type': 'text/plain; charset=utf-8' },
-    body: Buffer.from('Not found'),
+    headers: { ...commonHeaders(), "Content-Type": "text/plain; charset=utf-8" },
+    body: Buffer.from("Not found"),
   };
 }
 
 /** The answer to a method other than GET and HEAD (405), or undefined for those two. */
 export function refusedMethod(method: string): FileAnswer | undefined {
-  if (method === 'GET' || method === 'HEAD') return undefined;
-  return { status: 405, headers: { ...commonHeaders(), Allow: 'GET, HEAD' }, body: Buffer.alloc(0) };
+  if (method === "GET" || method === "HEAD") return undefined;
+  return { status: 405, headers: { ...commonHeaders(), Allow: "GET, HEAD" }, body: Buffer.alloc(0) };
 }
 
 /** Reads `length` bytes from `position` of an opened file (fewer if it has shrunk since). */
@@ -333,28 +339,28 @@ export async function answerFile(folder: string, path: string, request: { method
   const names = pathNames(path);
   if (!names) return notFound();
   const opened = await openInside(folder, names);
-  if (opened.kind === 'folder') return { ...notFound(), folder: true };
-  if (opened.kind === 'none') return notFound();
+  if (opened.kind === "folder") return { ...notFound(), folder: true };
+  if (opened.kind === "none") return notFound();
   const { handle, size } = opened;
   try {
-    const type = mimeType(names.at(-1) ?? '');
-    const page = type.startsWith('text/html') ? (await readFrom(handle, 0, size)).toString('utf8') : '';
+    const type = mimeType(names.at(-1) ?? "");
+    const page = type.startsWith("text/html") ? (await readFrom(handle, 0, size)).toString("utf8") : "";
     const headers: Record<string, string> = {
       ...commonHeaders(contentSecurityPolicy(page)),
-      'Content-Type': type,
-      'Accept-Ranges': 'bytes',
+      "Content-Type": type,
+      "Accept-Ranges": "bytes",
     };
     const range = request.range ? parseRange(request.range, size) : undefined;
     if (range === null) {
-      return { status: 416, headers: { ...headers, 'Content-Range': `bytes */${size}` }, body: Buffer.alloc(0) };
+      return { status: 416, headers: { ...headers, "Content-Range": `bytes */${size}` }, body: Buffer.alloc(0) };
     }
     const [start, end] = range ?? [0, size - 1];
     const wanted = Math.max(0, end - start + 1);
-    const body = request.method === 'HEAD' ? Buffer.alloc(0) : await readFrom(handle, start, wanted);
+    const body = request.method === "HEAD" ? Buffer.alloc(0) : await readFrom(handle, start, wanted);
     // What was read: a file that shrank since it was opened is sent as it is now.
-    const length = request.method === 'HEAD' ? wanted : body.length;
-    headers['Content-Length'] = String(length);
-    if (range) headers['Content-Range'] = `bytes ${start}-${start + length - 1}/${size}`;
+    const length = request.method === "HEAD" ? wanted : body.length;
+    headers["Content-Length"] = String(length);
+    if (range) headers["Content-Range"] = `bytes ${start}-${start + length - 1}/${size}`;
     return { status: range ? 206 : 200, headers, body };
   } finally {
     await handle.close();
@@ -372,14 +378,10 @@ export type AppResponse = {
  * origin, from the built folder `root`; an address of another origin, or one
  * whose path cannot be decoded, is answered 404.
  */
-export async function answerAppRequest(
-  root: string,
-  request: { url: string; method: string; headers: Record<string, string> },
-): Promise<AppResponse> {
-  const range = Object.entries(request.headers).find(([name]) => name.toLowerCase() === 'range')?.[1];
+export async function answerAppRequest(root: string, request: { url: string; method: string; headers: Record<string, string> }): Promise<AppResponse> {
+  const range = Object.entries(request.headers).find(([name]) => name.toLowerCase() === "range")?.[1];
   const path = appPath(request.url);
-  const answer =
-    refusedMethod(request.method) ?? (path === undefined ? notFound() : await answerFile(root, path, { method: request.method, range }));
+  const answer = refusedMethod(request.method) ?? (path === undefined ? notFound() : await answerFile(root, path, { method: request.method, range }));
   return {
     status: answer.status,
     headers: Object.entries(answer.headers).map(([name, value]) => ({ name, value })),
@@ -409,7 +411,7 @@ export async function fulfilment(
   return {
     responseCode: response.status,
     responseHeaders: [...response.headers, ...extraHeaders],
-    body: response.body.toString('base64'),
+    body: response.body.toString("base64"),
   };
 }
 
@@ -438,15 +440,15 @@ export function parseRange(header: string, size: number): [number, number] | nul
   const match = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
   if (!match) return undefined;
   const [, first, last] = match;
-  if (first === '' && last === '') return undefined;
-  if (first === '') {
+  if (first === "" && last === "") return undefined;
+  if (first === "") {
     const suffix = Number(last);
     if (suffix === 0) return null;
     return [Math.max(0, size - suffix), size - 1];
   }
   const start = Number(first);
   if (start >= size) return null;
-  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
+  const end = last === "" ? size - 1 : Math.min(Number(last), size - 1);
   if (end < start) return null;
   return [start, end];
 }

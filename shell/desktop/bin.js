@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Quillomar's program entry: opens the game window and ends when it closes.
 
-import { loadProgram } from './program.js';
+import { loadProgram } from "./program.js";
 
 // The program that started this one: the game ends when it does.
 const startedBy = process.ppid;

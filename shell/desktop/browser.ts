@@ -1,48 +1,45 @@
 // Finding and starting the system's Chromium, Chrome or Microsoft Edge for the
 // game window.
 
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, win32 } from 'node:path';
-import type { Readable, Writable } from 'node:stream';
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, win32 } from "node:path";
+import type { Readable, Writable } from "node:stream";
 
-import { CdpConnection } from './cdp.ts';
-import { OFFLINE_FEATURES, OFFLINE_SWITCHES, offlinePreferences } from './offline.ts';
-import { isExecutableFile, pathCandidates, setting } from './programs.ts';
+import { CdpConnection } from "./cdp.ts";
+import { OFFLINE_FEATURES, OFFLINE_SWITCHES, offlinePreferences } from "./offline.ts";
+import { isExecutableFile, pathCandidates, setting } from "./programs.ts";
 
 /** The setting that names the browser program when it is not on PATH. */
-export const BROWSER_SETTING = 'CHROME_PATH';
+export const BROWSER_SETTING = "CHROME_PATH";
 
 /** Program names of the browsers, in the order they are looked for on PATH. */
-const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
-const EDGE_NAMES = ['microsoft-edge', 'microsoft-edge-stable', 'msedge'];
+const CHROMIUM_NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable", "chrome"];
+const EDGE_NAMES = ["microsoft-edge", "microsoft-edge-stable", "msedge"];
 
 /**
  * The places where Chromium or Chrome (first) and Microsoft Edge (then)
  * usually live when they are not on PATH.
  */
 function wellKnownPlaces(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): { chromium: string[]; edge: string[] } {
-  if (platform === 'darwin') {
+  if (platform === "darwin") {
     return {
-      chromium: [
-        '/Applications/Chromium.app/Contents/MacOS/Chromium',
-        '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
-      ],
-      edge: ['/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge'],
+      chromium: ["/Applications/Chromium.app/Contents/MacOS/Chromium", "/Applications/Google Chrome.app/Contents/MacOS/Google Chrome"],
+      edge: ["/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge"],
     };
   }
-  if (platform === 'win32') {
+  if (platform === "win32") {
     const roots = (names: string[]) => names.map((name) => setting(env, name, platform)).filter(Boolean) as string[];
-    const chromiumRoots = roots(['LOCALAPPDATA', 'PROGRAMFILES', 'PROGRAMFILES(X86)']);
+    const chromiumRoots = roots(["LOCALAPPDATA", "PROGRAMFILES", "PROGRAMFILES(X86)"]);
     // Edge comes with Windows under the 32-bit program files folder.
-    const edgeRoots = roots(['PROGRAMFILES(X86)', 'PROGRAMFILES', 'LOCALAPPDATA']);
+    const edgeRoots = roots(["PROGRAMFILES(X86)", "PROGRAMFILES", "LOCALAPPDATA"]);
     return {
       chromium: chromiumRoots.flatMap((root) => [
-        win32.join(root, 'Chromium', 'Application', 'chrome.exe'),
-        win32.join(root, 'Google', 'Chrome', 'Application', 'chrome.exe'),
+        win32.join(root, "Chromium", "Application", "chrome.exe"),
+        win32.join(root, "Google", "Chrome", "Application", "chrome.exe"),
       ]),
-      edge: edgeRoots.map((root) => win32.join(root, 'Microsoft', 'Edge', 'Application', 'msedge.exe')),
+      edge: edgeRoots.map((root) => win32.join(root, "Microsoft", "Edge", "Application", "msedge.exe")),
     };
   }
   return { chromium: [], edge: [] };
@@ -57,10 +54,7 @@ function wellKnownPlaces(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): { c
  */
 export function findBrowser(
   env: NodeJS.ProcessEnv = process.env,
-  {
-    platform = process.platform,
-    isExecutable = isExecutableFile,
-  }: { platform?: NodeJS.Platform; isExecutable?: (file: string) => boolean } = {},
+  { platform = process.platform, isExecutable = isExecutableFile }: { platform?: NodeJS.Platform; isExecutable?: (file: string) => boolean } = {},
 ): string {
   const chosen = env[BROWSER_SETTING];
   if (chosen) {
@@ -77,7 +71,7 @@ export function findBrowser(
   if (found) return found;
   throw new Error(
     `Quillomar needs Chromium, Google Chrome or Microsoft Edge to show its window, and found none ` +
-      `(looked on PATH for ${[...CHROMIUM_NAMES, ...EDGE_NAMES].join(', ')}, and in their usual install places). ` +
+      `(looked on PATH for ${[...CHROMIUM_NAMES, ...EDGE_NAMES].join(", ")}, and in their usual install places). ` +
       `Install one, or set ${BROWSER_SETTING} to the full path of its program.`,
   );
 }
@@ -99,31 +93,31 @@ export function browserArgs({
   const args = [
     `--app=${startUrl}`,
     `--window-size=${width},${height}`,
-    '--remote-debugging-pipe',
+    "--remote-debugging-pipe",
     `--user-data-dir=${profileDir}`,
-    '--no-first-run',
-    '--no-default-browser-check',
-    '--disable-default-apps',
-    '--disable-extensions',
-    '--disable-breakpad',
-    '--disable-crash-reporter',
-    '--disable-session-crashed-bubble',
-    '--hide-crash-restore-bubble',
-    '--noerrdialogs',
-    '--password-store=basic',
-    '--use-mock-keychain',
-    '--disable-backgrounding-occluded-windows',
-    '--autoplay-policy=no-user-gesture-required',
+    "--no-first-run",
+    "--no-default-browser-check",
+    "--disable-default-apps",
+    "--disable-extensions",
+    "--disable-breakpad",
+    "--disable-crash-reporter",
+    "--disable-session-crashed-bubble",
+    "--hide-crash-restore-bubble",
+    "--noerrdialogs",
+    "--password-store=basic",
+    "--use-mock-keychain",
+    "--disable-backgrounding-occluded-windows",
+    "--autoplay-policy=no-user-gesture-required",
     // No network at all (offline.ts); the page is in Portuguese, so no offer
     // to translate it, and no media casting. One --disable-features: the
     // browser reads only the last.
     ...OFFLINE_SWITCHES,
-    `--disable-features=${OFFLINE_FEATURES.join(',')}`,
+    `--disable-features=${OFFLINE_FEATURES.join(",")}`,
   ];
   if (asRoot) {
     // Chromium refuses to start as root with its sandbox; --test-type= hides
     // the bar that would warn about the flag.
-    args.push('--no-sandbox', '--test-type='); // asRoot is process.getuid?.() === 0
+    args.push("--no-sandbox", "--test-type="); // asRoot is process.getuid?.() === 0
   }
   return args;
 }
@@ -168,14 +162,14 @@ export function launchBrowser({
   const asRoot = process.getuid?.() === 0;
   const args = browserArgs({ profileDir, startUrl, width, height, asRoot });
   // The browser's own messages only when asked for ("all"): it writes many.
-  const debug = env.QUILLOMAR_DEBUG === 'all';
+  const debug = env.QUILLOMAR_DEBUG === "all";
   const child = spawn(executable, args, {
     // The browser and its helpers in a process group of their own, so that
     // none of them outlives the shell.
-    detached: process.platform !== 'win32',
+    detached: process.platform !== "win32",
     // Its standard error is read, so that a browser that ends at start can be
     // said why.
-    stdio: ['ignore', debug ? 'inherit' : 'ignore', 'pipe', 'pipe', 'pipe'],
+    stdio: ["ignore", debug ? "inherit" : "ignore", "pipe", "pipe", "pipe"],
     env: {
       ...env,
       // The toolkit theme of the profile, so that the new window is filled
@@ -188,22 +182,22 @@ export function launchBrowser({
   const fromBrowser = child.stdio[4] as Readable;
   const cdp = new CdpConnection(toBrowser, fromBrowser);
   const errors = new OutputTail();
-  child.stderr?.on('data', (chunk: Buffer) => {
+  child.stderr?.on("data", (chunk: Buffer) => {
     errors.add(chunk);
     if (debug) process.stderr.write(chunk);
   });
 
   const exited = new Promise<void>((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) resolve();
-    child.once('exit', () => resolve());
-    child.once('error', () => resolve());
+    child.once("exit", () => resolve());
+    child.once("error", () => resolve());
   });
 
   const killGroup = () => {
     if (child.pid === undefined) return;
     try {
-      if (process.platform === 'win32') child.kill('SIGKILL');
-      else process.kill(-child.pid, 'SIGKILL');
+      if (process.platform === "win32") child.kill("SIGKILL");
+      else process.kill(-child.pid, "SIGKILL");
     } catch {
       // Already gone.
     }
@@ -213,7 +207,7 @@ export function launchBrowser({
   const close = () => {
     closing ??= (async () => {
       if (child.exitCode === null && child.signalCode === null) {
-        cdp.trySend('Browser.close');
+        cdp.trySend("Browser.close");
         const timer = setTimeout(killGroup, 3000);
         await exited;
         clearTimeout(timer);
@@ -248,7 +242,7 @@ export class OutputTail {
 
   text(): string {
     const all = Buffer.concat(this.chunks);
-    return all.subarray(Math.max(0, all.length - this.limit)).toString('utf8');
+    return all.subarray(Math.max(0, all.length - this.limit)).toString("utf8");
   }
 }
 
@@ -273,9 +267,9 @@ export function lastErrorLine(output: string, pid?: number): string | undefined 
   const logLine = /^\[(\d+):(\d+):[^\]]*:([A-Z]+):[^\]]*\]\s*(.*)$/;
   const logged = lines.map((line) => logLine.exec(line)).filter((match) => match !== null);
   const mainPid = logged.some((match) => Number(match[1]) === pid) ? String(pid) : logged[0]?.[1];
-  const errors = logged.filter((match) => (match[3] === 'ERROR' || match[3] === 'FATAL') && match[4]);
-  const main = errors.filter((match) => match[1] === mainPid && match[2] === mainPid).map((match) => match[4].replace(/\s+/g, ' '));
-  const said = main.length > 0 ? main.slice(-2).join('; ') : (errors.at(-1)?.[4] ?? lines.at(-1));
+  const errors = logged.filter((match) => (match[3] === "ERROR" || match[3] === "FATAL") && match[4]);
+  const main = errors.filter((match) => match[1] === mainPid && match[2] === mainPid).map((match) => match[4].replace(/\s+/g, " "));
+  const said = main.length > 0 ? main.slice(-2).join("; ") : (errors.at(-1)?.[4] ?? lines.at(-1));
   return said && said.length > ERROR_CHARS ? `${said.slice(0, ERROR_CHARS)}...` : said;
 }
 
@@ -287,7 +281,7 @@ export function lastErrorLine(output: string, pid?: number): string | undefined 
  * system's handler for it, and so is the developer window unless asked for.
  */
 export function allowedAddresses(devtools: boolean): string[] {
-  return ['http://*', 'https://*', 'data:*', ...(devtools ? ['devtools://*'] : [])];
+  return ["http://*", "https://*", "data:*", ...(devtools ? ["devtools://*"] : [])];
 }
 
 /**
@@ -296,20 +290,20 @@ export function allowedAddresses(devtools: boolean): string[] {
  * the allowed addresses open, and nothing is printed or downloaded.
  */
 function writeProfilePreferences(profileDir: string, { devtools }: { devtools: boolean }) {
-  const dir = join(profileDir, 'Default');
+  const dir = join(profileDir, "Default");
   mkdirSync(dir, { recursive: true });
   const preferences = {
     translate: { enabled: false },
     browser: { check_default_browser: false, has_seen_welcome_page: true },
-    profile: { exit_type: 'Normal', exited_cleanly: true },
+    profile: { exit_type: "Normal", exited_cleanly: true },
     credentials_enable_service: false,
     autofill: { profile_enabled: false, credit_card_enabled: false },
-    policy: { url_blocklist: ['*'], url_allowlist: allowedAddresses(devtools) },
+    policy: { url_blocklist: ["*"], url_allowlist: allowedAddresses(devtools) },
     printing: { enabled: false },
     download_restrictions: 3,
   };
   // The preferences that keep the browser off the network (offline.ts).
-  writeFileSync(join(dir, 'Preferences'), JSON.stringify(mergePreferences(preferences, offlinePreferences())));
+  writeFileSync(join(dir, "Preferences"), JSON.stringify(mergePreferences(preferences, offlinePreferences())));
 }
 
 /** `extra` laid over `base`, object by object. */
@@ -317,13 +311,13 @@ function mergePreferences(base: Record<string, unknown>, extra: Record<string, u
   const merged: Record<string, unknown> = { ...base };
   for (const [key, value] of Object.entries(extra)) {
     const under = merged[key];
-    const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+    const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
     merged[key] = isObject(under) && isObject(value) ? mergePreferences(under, value) : value;
   }
   return merged;
 }
 
-const BLACK_THEME = 'QuillomarBlack';
+const BLACK_THEME = "QuillomarBlack";
 
 /**
  * A toolkit theme, the dark default theme with black window backgrounds,
@@ -331,21 +325,18 @@ const BLACK_THEME = 'QuillomarBlack';
  * folder).
  */
 function writeBlackTheme(profileDir: string) {
-  const black = 'window, .background, decoration, headerbar { background-color: #000000; background-image: none; }\n';
-  const gtk3 = join(profileDir, 'themes', BLACK_THEME, 'gtk-3.0');
-  const gtk4 = join(profileDir, 'themes', BLACK_THEME, 'gtk-4.0');
+  const black = "window, .background, decoration, headerbar { background-color: #000000; background-image: none; }\n";
+  const gtk3 = join(profileDir, "themes", BLACK_THEME, "gtk-3.0");
+  const gtk4 = join(profileDir, "themes", BLACK_THEME, "gtk-4.0");
   mkdirSync(gtk3, { recursive: true });
   mkdirSync(gtk4, { recursive: true });
-  writeFileSync(
-    join(gtk3, 'gtk.css'),
-    `@import url("resource:///org/gtk/libgtk/theme/Adwaita/gtk-contained-dark.css");\n${black}`,
-  );
-  writeFileSync(join(gtk4, 'gtk.css'), black);
+  writeFileSync(join(gtk3, "gtk.css"), `@import url("resource:///org/gtk/libgtk/theme/Adwaita/gtk-contained-dark.css");\n${black}`);
+  writeFileSync(join(gtk4, "gtk.css"), black);
 }
 
-const PROFILE_PREFIX = 'quillomar-profile-';
+const PROFILE_PREFIX = "quillomar-profile-";
 /** The file in each profile folder that names the process of the shell that made it. */
-const OWNER_FILE = 'quillomar-owner.pid';
+const OWNER_FILE = "quillomar-owner.pid";
 
 /** Whether the process `pid` runs. */
 export function isRunning(pid: number): boolean {
@@ -354,7 +345,7 @@ export function isRunning(pid: number): boolean {
     return true;
   } catch (error) {
     // EPERM: it runs, as another user.
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
+    return (error as NodeJS.ErrnoException).code === "EPERM";
   }
 }
 
@@ -376,7 +367,7 @@ export function removeAbandonedProfiles(dir: string): string[] {
     const folder = join(dir, name);
     let owner: number;
     try {
-      owner = Number(readFileSync(join(folder, OWNER_FILE), 'utf8').trim());
+      owner = Number(readFileSync(join(folder, OWNER_FILE), "utf8").trim());
     } catch {
       continue;
     }

@@ -3,7 +3,7 @@
 // --remote-debugging-pipe: it reads commands from its fd 3 and writes answers
 // and events to its fd 4, each message one JSON text ended by a NUL byte.
 
-import type { Readable, Writable } from 'node:stream';
+import type { Readable, Writable } from "node:stream";
 
 export type CdpEvent = { method: string; params: any; sessionId?: string };
 export type CdpListener = (event: CdpEvent) => void;
@@ -24,11 +24,11 @@ export class CdpConnection {
   constructor(toBrowser: Writable, fromBrowser: Readable) {
     this.toBrowser = toBrowser;
 
-    fromBrowser.on('data', (chunk: Buffer) => this.receive(chunk));
-    fromBrowser.on('close', () => this.markClosed());
-    fromBrowser.on('end', () => this.markClosed());
-    fromBrowser.on('error', () => this.markClosed());
-    toBrowser.on('error', () => this.markClosed());
+    fromBrowser.on("data", (chunk: Buffer) => this.receive(chunk));
+    fromBrowser.on("close", () => this.markClosed());
+    fromBrowser.on("end", () => this.markClosed());
+    fromBrowser.on("error", () => this.markClosed());
+    toBrowser.on("error", () => this.markClosed());
   }
 
   receive(chunk: Buffer) {
@@ -36,7 +36,7 @@ export class CdpConnection {
     let end = chunk.indexOf(0, start);
     while (end !== -1) {
       this.chunks.push(chunk.subarray(start, end));
-      const text = Buffer.concat(this.chunks).toString('utf8');
+      const text = Buffer.concat(this.chunks).toString("utf8");
       this.chunks = [];
       this.dispatch(text);
       start = end + 1;
@@ -52,7 +52,7 @@ export class CdpConnection {
     } catch {
       return;
     }
-    if (typeof message.id === 'number') {
+    if (typeof message.id === "number") {
       const waiting = this.pending.get(message.id);
       if (!waiting) return;
       this.pending.delete(message.id);
@@ -63,7 +63,7 @@ export class CdpConnection {
       }
       return;
     }
-    if (typeof message.method === 'string') {
+    if (typeof message.method === "string") {
       const event: CdpEvent = { method: message.method, params: message.params ?? {}, sessionId: message.sessionId };
       for (const listener of [...this.listeners]) listener(event);
     }

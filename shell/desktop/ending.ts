@@ -4,10 +4,10 @@
 // game page that crashes a second time or a pipe the shell cannot use end it
 // with 1 and a message on stderr that says why.
 
-import type { Browser } from './browser.ts';
+import type { Browser } from "./browser.ts";
 
 /** What the shell's messages to the player start with. */
-export const SAYS = 'Quillomar:';
+export const SAYS = "Quillomar:";
 
 /** The shell's trace for developers (QUILLOMAR_DEBUG), or nothing. */
 export type Debug = (what: string) => void;
@@ -40,7 +40,7 @@ export class Ending {
   async quit(code: number) {
     if (this.quitting) return;
     this.quitting = true;
-    this.debug('quitting');
+    this.debug("quitting");
     await this.browser.close();
     this.finish(code);
   }
@@ -83,10 +83,10 @@ export function browserEndMessage(
     ? `was ended by the signal ${signalCode}`
     : exitCode !== null
       ? `ended with the code ${exitCode}`
-      : 'stopped answering (its DevTools pipe broke)';
+      : "stopped answering (its DevTools pipe broke)";
   return windowShown
     ? `the browser that showed the game window ${how}; the game has ended.`
-    : `the browser ${how} before it showed the game window${said ? `; its last error: ${said}` : '.'}`;
+    : `the browser ${how} before it showed the game window${said ? `; its last error: ${said}` : "."}`;
 }
 
 /**
@@ -101,7 +101,7 @@ export class PageCrashes {
   /** Counts a crash and says so; whether the page is to be loaded again (else the shell quits). */
   crashed(info: { status?: string; errorCode?: number }): boolean {
     this.count += 1;
-    const how = `${info.status ?? 'crashed'}${info.errorCode ? `, code ${info.errorCode}` : ''}`;
+    const how = `${info.status ?? "crashed"}${info.errorCode ? `, code ${info.errorCode}` : ""}`;
     if (this.count > 1) {
       this.ending.fail(`the game page stopped working again (${how}); the program ends.`);
       return false;

@@ -6,7 +6,7 @@
 // its own that the page's code cannot reach, before any of the page's code.
 
 /** The name of the isolated world the hold runs in. */
-export const HOLD_WORLD = 'quillomar-hold';
+export const HOLD_WORLD = "quillomar-hold";
 
 /**
  * Whether a key press is one of the browser's own commands that the game
@@ -17,9 +17,9 @@ export function isBrowserCommand(
   press: { key: string; code?: string; ctrlKey?: boolean; metaKey?: boolean; altKey?: boolean; shiftKey?: boolean },
   devtools: boolean,
 ): boolean {
-  const key = String(press.key ?? '');
+  const key = String(press.key ?? "");
   const lower = key.length === 1 ? key.toLowerCase() : key;
-  const code = String(press.code ?? '');
+  const code = String(press.code ?? "");
   // The letter of a letter key, also where a modifier turns it into another
   // character (Option+F types "ƒ" on macOS).
   const letter = /^[a-z]$/.test(lower) ? lower : /^Key[A-Z]$/.test(code) ? code.slice(3).toLowerCase() : lower;
@@ -30,37 +30,37 @@ export function isBrowserCommand(
   // next (F3), reload (F5), the focus of the browser's bars and menu (F6,
   // F10), caret browsing and its dialog (F7), and the keyboard's own browser
   // keys. F11 (full screen) is left to the player.
-  const always = ['F1', 'F3', 'F5', 'F6', 'F7', 'F10', 'BrowserBack', 'BrowserForward', 'BrowserRefresh', 'BrowserHome', 'BrowserSearch', 'BrowserFavorites'];
+  const always = ["F1", "F3", "F5", "F6", "F7", "F10", "BrowserBack", "BrowserForward", "BrowserRefresh", "BrowserHome", "BrowserSearch", "BrowserFavorites"];
   if (always.includes(key)) return true;
-  if (key === 'F12') return !devtools;
+  if (key === "F12") return !devtools;
   // The browser's task manager (Shift+Esc).
-  if (key === 'Escape' && shift) return true;
+  if (key === "Escape" && shift) return true;
   if (alt && !command) {
     // Back, forward and the home page.
-    if (['ArrowLeft', 'ArrowRight', 'Home'].includes(key)) return true;
+    if (["ArrowLeft", "ArrowRight", "Home"].includes(key)) return true;
     // The browser's menu (Alt+F, Alt+E) and its address bar (Alt+D).
-    if (!shift && ['f', 'e', 'd'].includes(letter)) return true;
+    if (!shift && ["f", "e", "d"].includes(letter)) return true;
     // The feedback form, the toolbar, an inactive dialog, the bookmarks bar.
-    if (shift && ['i', 't', 'a', 'b'].includes(letter)) return true;
+    if (shift && ["i", "t", "a", "b"].includes(letter)) return true;
   }
   if (command) {
     // The developer window and its inspector, console and element picker
     // (Ctrl+Shift, or Cmd+Option on macOS).
-    if ((shift || alt) && ['i', 'j', 'c'].includes(letter)) return !devtools;
+    if ((shift || alt) && ["i", "j", "c"].includes(letter)) return !devtools;
     // Reload, save, print, open a file, page source, find, history (Cmd+Y on
     // macOS), downloads, bookmarks, the address and search bars, new windows
     // and tabs.
-    if (['r', 's', 'p', 'o', 'u', 'f', 'g', 'h', 'j', 'd', 'e', 'k', 'l', 'n', 't', 'y'].includes(letter)) return true;
+    if (["r", "s", "p", "o", "u", "f", "g", "h", "j", "d", "e", "k", "l", "n", "t", "y"].includes(letter)) return true;
     // Clearing the browser's data, the bookmarks bar and manager, the profile
     // menu, the search of tabs.
-    if (shift && (key === 'Delete' || ['b', 'o', 'm', 'a'].includes(letter))) return true;
-    if (alt && letter === 'b') return true;
+    if (shift && (key === "Delete" || ["b", "o", "m", "a"].includes(letter))) return true;
+    if (alt && letter === "b") return true;
     // Settings (Cmd+, on macOS), help (Cmd+?), back and forward on macOS
     // (Cmd+[, Cmd+], Cmd+Left, Cmd+Right).
-    if ([',', '/', '?', '[', ']'].includes(key) || ['Comma', 'Slash', 'BracketLeft', 'BracketRight'].includes(code)) return true;
-    if (press.metaKey && ['ArrowLeft', 'ArrowRight'].includes(key)) return true;
+    if ([",", "/", "?", "[", "]"].includes(key) || ["Comma", "Slash", "BracketLeft", "BracketRight"].includes(code)) return true;
+    if (press.metaKey && ["ArrowLeft", "ArrowRight"].includes(key)) return true;
     // Zoom, which would change the game's fit to the window.
-    if (['+', '=', '-', '_', '0'].includes(key) || ['Equal', 'Minus', 'Digit0', 'NumpadAdd', 'NumpadSubtract', 'Numpad0'].includes(code)) {
+    if (["+", "=", "-", "_", "0"].includes(key) || ["Equal", "Minus", "Digit0", "NumpadAdd", "NumpadSubtract", "Numpad0"].includes(code)) {
       return true;
     }
   }
@@ -81,7 +81,7 @@ export function holdSource({ devtools }: { devtools: boolean }): string {
   return `(() => {
   const isBrowserCommand = ${isBrowserCommand.toString()};
   const isWebAddress = ${isWebAddress.toString()};
-  const devtools = ${devtools ? 'true' : 'false'};
+  const devtools = ${devtools ? "true" : "false"};
   const refuse = (event) => {
     event.preventDefault();
     event.stopImmediatePropagation();

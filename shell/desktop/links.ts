@@ -20,16 +20,16 @@
 //   press of the player's that no earlier address used, that press is still
 //   the page's user activation, and a second has passed since the last one.
 
-import { externalAddress } from './opener.ts';
+import { externalAddress } from "./opener.ts";
 
 /** The world of the shell's own in which links are caught and presses counted. */
-export const LINKS_WORLD = 'quillomar-links';
+export const LINKS_WORLD = "quillomar-links";
 /** The binding the page's `window.open` calls with its address. */
-export const OPEN_BINDING = 'quillomarOpen';
+export const OPEN_BINDING = "quillomarOpen";
 /** The binding the links world calls with a link's address (exposed to that world only). */
-export const LINK_BINDING = 'quillomarLink';
+export const LINK_BINDING = "quillomarLink";
 /** The function of the links world that tells the player's presses and the page's activation. */
-const PRESSES_FUNCTION = 'quillomarPresses';
+const PRESSES_FUNCTION = "quillomarPresses";
 /** The expression the shell evaluates in the links world. */
 export const PRESSES_EXPRESSION = `globalThis.${PRESSES_FUNCTION}?.()`;
 
@@ -38,7 +38,7 @@ export const PRESSES_EXPRESSION = `globalThis.${PRESSES_FUNCTION}?.()`;
  * origin as usual; no pop-ups, forms, downloads, dialogs or navigation of
  * other windows.
  */
-export const NO_WINDOWS_POLICY = 'sandbox allow-scripts allow-same-origin';
+export const NO_WINDOWS_POLICY = "sandbox allow-scripts allow-same-origin";
 
 /** The longest address handed on (longer ones are cut, so refused). */
 const MAX_ADDRESS = 8192;
@@ -139,7 +139,7 @@ export function linksWorldSource(): string {
 export function linkReportOf(payload: string): { how: string; address: string } | undefined {
   try {
     const { how, address } = JSON.parse(payload);
-    if (typeof how === 'string' && typeof address === 'string') return { how: how.slice(0, 40), address };
+    if (typeof how === "string" && typeof address === "string") return { how: how.slice(0, 40), address };
   } catch {
     // Not from the links world.
   }
@@ -151,9 +151,9 @@ export type Activation = { presses: number; active: boolean };
 
 /** Reads the links world's answer; anything else is no activation. */
 export function activationOf(value: unknown): Activation | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
+  if (typeof value !== "object" || value === null) return undefined;
   const { presses, active } = value as Record<string, unknown>;
-  if (typeof presses !== 'number' || !Number.isInteger(presses) || presses < 0 || typeof active !== 'boolean') return undefined;
+  if (typeof presses !== "number" || !Number.isInteger(presses) || presses < 0 || typeof active !== "boolean") return undefined;
   return { presses, active };
 }
 
@@ -178,14 +178,14 @@ export class OpenGate {
   }
 
   decide(address: string, activation: Activation | undefined): Decision {
-    if (address.length >= MAX_ADDRESS) return { refuse: 'too long' };
+    if (address.length >= MAX_ADDRESS) return { refuse: "too long" };
     const web = externalAddress(address);
-    if (!web) return { refuse: 'not an absolute http(s) address' };
+    if (!web) return { refuse: "not an absolute http(s) address" };
     if (new URL(web).hostname === this.ownHost) return { refuse: "the game's own address" };
-    if (!activation?.active) return { refuse: 'no click of the player' };
-    if (activation.presses <= this.usedPresses) return { refuse: 'that click already opened an address' };
+    if (!activation?.active) return { refuse: "no click of the player" };
+    if (activation.presses <= this.usedPresses) return { refuse: "that click already opened an address" };
     const now = this.now();
-    if (now - this.lastOpen < OPEN_INTERVAL_MS) return { refuse: 'less than a second after the last' };
+    if (now - this.lastOpen < OPEN_INTERVAL_MS) return { refuse: "less than a second after the last" };
     this.usedPresses = activation.presses;
     this.lastOpen = now;
     return { open: web };

@@ -16,46 +16,46 @@
 //   is given no WebRTC interfaces in the first place (see links.ts).
 
 /** A name that can never resolve; the proxy that every connection is sent to. */
-export const NOWHERE_PROXY = 'http://quillomar-proxy.invalid:9';
+export const NOWHERE_PROXY = "http://quillomar-proxy.invalid:9";
 
 /** The browser's features that reach out on their own, switched off. */
 export const OFFLINE_FEATURES = [
-  'Translate',
-  'MediaRouter',
-  'DialMediaRouteProvider',
-  'GlobalMediaControls',
-  'OptimizationHints',
-  'OptimizationGuideModelDownloading',
-  'AutofillServerCommunication',
-  'InterestFeedContentSuggestions',
-  'NetworkTimeServiceQuerying',
-  'CertificateTransparencyComponentUpdater',
-  'SafeBrowsingEnhancedProtection',
-  'UseDnsHttpsSvcb',
-  'DnsOverHttps',
-  'PrivacySandboxSettings4',
-  'PushMessaging',
-  'WebRtcHideLocalIpsWithMdns',
+  "Translate",
+  "MediaRouter",
+  "DialMediaRouteProvider",
+  "GlobalMediaControls",
+  "OptimizationHints",
+  "OptimizationGuideModelDownloading",
+  "AutofillServerCommunication",
+  "InterestFeedContentSuggestions",
+  "NetworkTimeServiceQuerying",
+  "CertificateTransparencyComponentUpdater",
+  "SafeBrowsingEnhancedProtection",
+  "UseDnsHttpsSvcb",
+  "DnsOverHttps",
+  "PrivacySandboxSettings4",
+  "PushMessaging",
+  "WebRtcHideLocalIpsWithMdns",
 ];
 
 /** The switches that keep the browser off the network (the features go in one --disable-features). */
 export const OFFLINE_SWITCHES = [
-  '--host-resolver-rules=MAP * ^NOTFOUND',
+  "--host-resolver-rules=MAP * ^NOTFOUND",
   `--proxy-server=${NOWHERE_PROXY}`,
   // "<-loopback>": loopback addresses go to the proxy as well, not directly.
-  '--proxy-bypass-list=<-loopback>',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-domain-reliability',
-  '--disable-client-side-phishing-detection',
-  '--no-pings',
-  '--disable-quic',
-  '--dns-prefetch-disable',
-  '--no-service-autorun',
-  '--metrics-recording-only',
+  "--proxy-bypass-list=<-loopback>",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--disable-domain-reliability",
+  "--disable-client-side-phishing-detection",
+  "--no-pings",
+  "--disable-quic",
+  "--dns-prefetch-disable",
+  "--no-service-autorun",
+  "--metrics-recording-only",
   // WebRTC sends nothing except through a proxy, and the proxy leads nowhere.
-  '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
+  "--force-webrtc-ip-handling-policy=disable_non_proxied_udp",
 ];
 
 /**
@@ -76,7 +76,7 @@ export function offlinePreferences(): Record<string, unknown> {
     browser_enable_spellchecking: false,
     url_keyed_anonymized_data_collection: { enabled: false },
     enable_do_not_track: true,
-    webrtc: { ip_handling_policy: 'disable_non_proxied_udp', multiple_routes_enabled: false, nonproxied_udp_enabled: false },
+    webrtc: { ip_handling_policy: "disable_non_proxied_udp", multiple_routes_enabled: false, nonproxied_udp_enabled: false },
     profile: { default_content_setting_values: { popups: 2, notifications: 2, geolocation: 2, media_stream_mic: 2, media_stream_camera: 2 } },
   };
 }

@@ -2,10 +2,10 @@
 // default browser. Only http and https addresses go out; any other scheme
 // (file:, javascript:, data:, custom handlers) is dropped.
 
-import { spawn } from 'node:child_process';
+import { spawn } from "node:child_process";
 
 /** The setting that replaces the system's opener (used by the tests). */
-export const OPENER_SETTING = 'QUILLOMAR_OPENER';
+export const OPENER_SETTING = "QUILLOMAR_OPENER";
 
 /**
  * The address in a normal form when it may be handed to the system browser,
@@ -18,8 +18,8 @@ export function externalAddress(address: string): string | undefined {
   } catch {
     return undefined;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
-  if (url.hostname === '') return undefined;
+  if (url.protocol !== "http:" && url.protocol !== "https:") return undefined;
+  if (url.hostname === "") return undefined;
   return url.href;
 }
 
@@ -35,13 +35,13 @@ export function openerCommand(
 ): { command: string; args: string[] } {
   const chosen = env[OPENER_SETTING];
   if (chosen) return { command: chosen, args: [address] };
-  if (platform === 'darwin') return { command: 'open', args: [address] };
-  if (platform === 'win32') {
+  if (platform === "darwin") return { command: "open", args: [address] };
+  if (platform === "win32") {
     // The URL handler of the Windows shell, called directly rather than
     // through cmd's "start", which would parse the address.
-    return { command: 'rundll32.exe', args: ['url.dll,FileProtocolHandler', address] };
+    return { command: "rundll32.exe", args: ["url.dll,FileProtocolHandler", address] };
   }
-  return { command: 'xdg-open', args: [address] };
+  return { command: "xdg-open", args: [address] };
 }
 
 /**
@@ -56,11 +56,11 @@ export function openExternally(address: string, env: NodeJS.ProcessEnv = process
   try {
     const child = spawn(command, args, {
       shell: false,
-      stdio: 'ignore',
+      stdio: "ignore",
       detached: true,
       windowsHide: true,
     });
-    child.on('error', () => {});
+    child.on("error", () => {});
     child.unref();
   } catch {
     return false;

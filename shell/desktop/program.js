@@ -9,17 +9,17 @@
 // The module lies beside the sources on purpose: the shell finds the built
 // page from the folder its own module is in.
 
-import { createHash } from 'node:crypto';
-import { readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { createHash } from "node:crypto";
+import { readFileSync, renameSync, writeFileSync } from "node:fs";
+import { dirname, join, relative, resolve } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const root = resolve(here, '..', '..');
-const built = join(here, 'program.built.js');
-const SOURCES_LINE = '// compiled from: ';
+const root = resolve(here, "..", "..");
+const built = join(here, "program.built.js");
+const SOURCES_LINE = "// compiled from: ";
 /** The name esbuild gives the entry below, which is no file of its own. */
-const ENTRY_NAME = 'program.entry.ts';
+const ENTRY_NAME = "program.entry.ts";
 
 /** What the compiled module exports. */
 const ENTRY = `export { runShell } from './shell.ts';
@@ -28,20 +28,20 @@ export { ensurePrerequisites } from './prerequisites.ts';
 
 /** @param {string} file a path from the project's root */
 function digest(file) {
-  return createHash('sha256')
+  return createHash("sha256")
     .update(readFileSync(join(root, file)))
-    .digest('hex');
+    .digest("hex");
 }
 
 /** Whether the compiled module is there and was compiled from the sources as they are now. */
 function upToDate() {
   let text;
   try {
-    text = readFileSync(built, 'utf8');
+    text = readFileSync(built, "utf8");
   } catch {
     return false;
   }
-  const first = text.slice(0, text.indexOf('\n'));
+  const first = text.slice(0, text.indexOf("\n"));
   if (!first.startsWith(SOURCES_LINE)) return false;
   try {
     const sources = /** @type {Record<string, string>} */ (JSON.parse(first.slice(SOURCES_LINE.length)));
@@ -57,25 +57,25 @@ async function compile() {
   /** @type {typeof import('esbuild')} */
   let esbuild;
   try {
-    esbuild = await import('esbuild');
+    esbuild = await import("esbuild");
   } catch {
-    process.stderr.write('Quillomar: esbuild is not installed; run `npm ci` first.\n');
+    process.stderr.write("Quillomar: esbuild is not installed; run `npm ci` first.\n");
     process.exit(1);
   }
   let result;
   try {
     result = await esbuild.build({
       absWorkingDir: root,
-      stdin: { contents: ENTRY, resolveDir: here, sourcefile: ENTRY_NAME, loader: 'ts' },
+      stdin: { contents: ENTRY, resolveDir: here, sourcefile: ENTRY_NAME, loader: "ts" },
       bundle: true,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      packages: 'external',
-      charset: 'utf8',
+      platform: "node",
+      format: "esm",
+      target: "node20",
+      packages: "external",
+      charset: "utf8",
       write: false,
       metafile: true,
-      logLevel: 'error',
+      logLevel: "error",
     });
   } catch {
     // esbuild has said what is wrong on stderr.
@@ -84,10 +84,10 @@ async function compile() {
     // No compiler process outlives the compilation.
     await esbuild.stop();
   }
-  const sources = { [relative(root, fileURLToPath(import.meta.url))]: '' };
+  const sources = { [relative(root, fileURLToPath(import.meta.url))]: "" };
   const entry = relative(root, join(here, ENTRY_NAME));
   for (const input of Object.keys(result.metafile.inputs)) {
-    if (input !== entry) sources[input] = '';
+    if (input !== entry) sources[input] = "";
   }
   for (const file of Object.keys(sources)) sources[file] = digest(file);
   // Written whole under another name, then renamed: two shells starting at

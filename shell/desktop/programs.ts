@@ -7,18 +7,18 @@
 // PATHEXT lists, then with the name as it is (a name that carries its own).
 // Elsewhere the name is the file's, and the file must be runnable.
 
-import { accessSync, constants, statSync } from 'node:fs';
-import { posix, win32 } from 'node:path';
+import { accessSync, constants, statSync } from "node:fs";
+import { posix, win32 } from "node:path";
 
 /** The extensions Windows tries when PATHEXT is not set. */
-const DEFAULT_PATHEXT = '.COM;.EXE;.BAT;.CMD';
+const DEFAULT_PATHEXT = ".COM;.EXE;.BAT;.CMD";
 
 /**
  * A setting of `env` by name; on Windows, whose settings are named in any
  * case ("Path", "ProgramFiles(x86)"), in any case.
  */
 export function setting(env: NodeJS.ProcessEnv, name: string, platform: NodeJS.Platform): string | undefined {
-  if (env[name] !== undefined || platform !== 'win32') return env[name];
+  if (env[name] !== undefined || platform !== "win32") return env[name];
   const key = Object.keys(env).find((k) => k.toUpperCase() === name.toUpperCase());
   return key === undefined ? undefined : env[key];
 }
@@ -27,7 +27,7 @@ export function setting(env: NodeJS.ProcessEnv, name: string, platform: NodeJS.P
 export function isExecutableFile(file: string): boolean {
   try {
     if (!statSync(file).isFile()) return false;
-    if (process.platform !== 'win32') accessSync(file, constants.X_OK);
+    if (process.platform !== "win32") accessSync(file, constants.X_OK);
     return true;
   } catch {
     return false;
@@ -36,13 +36,13 @@ export function isExecutableFile(file: string): boolean {
 
 /** Every file that `program` may be on the PATH of `env`, in the order they are tried. */
 export function pathCandidates(program: string, env: NodeJS.ProcessEnv, platform: NodeJS.Platform): string[] {
-  const windows = platform === 'win32';
+  const windows = platform === "win32";
   const paths = windows ? win32 : posix;
-  const dirs = (setting(env, 'PATH', platform) ?? '').split(paths.delimiter).filter(Boolean);
+  const dirs = (setting(env, "PATH", platform) ?? "").split(paths.delimiter).filter(Boolean);
   // Windows' file names are the same in any case: the extensions are tried
   // as the files usually carry them, in lower case.
-  const extensions = windows ? (setting(env, 'PATHEXT', platform) ?? DEFAULT_PATHEXT).toLowerCase().split(';').filter(Boolean) : [];
-  const suffixes = [...extensions, ''];
+  const extensions = windows ? (setting(env, "PATHEXT", platform) ?? DEFAULT_PATHEXT).toLowerCase().split(";").filter(Boolean) : [];
+  const suffixes = [...extensions, ""];
   return dirs.flatMap((dir) => suffixes.map((suffix) => paths.join(dir, program + suffix)));
 }
 
@@ -53,10 +53,7 @@ export function pathCandidates(program: string, env: NodeJS.ProcessEnv, platform
 export function findOnPath(
   program: string,
   env: NodeJS.ProcessEnv,
-  {
-    platform = process.platform,
-    isExecutable = isExecutableFile,
-  }: { platform?: NodeJS.Platform; isExecutable?: (file: string) => boolean } = {},
+  { platform = process.platform, isExecutable = isExecutableFile }: { platform?: NodeJS.Platform; isExecutable?: (file: string) => boolean } = {},
 ): string | undefined {
   return pathCandidates(program, env, platform).find((file) => isExecutable(file));
 }

@@ -4,11 +4,11 @@
 // system's browser only when a click of the player's asked for it (links.ts);
 // any other is dropped.
 
-import { APP_ORIGIN } from './appfiles.ts';
-import type { CdpConnection } from './cdp.ts';
-import type { Debug } from './ending.ts';
-import { type Activation, activationOf, linkReportOf, OPEN_BINDING, OpenGate, PRESSES_EXPRESSION } from './links.ts';
-import { openExternally } from './opener.ts';
+import { APP_ORIGIN } from "./appfiles.ts";
+import type { CdpConnection } from "./cdp.ts";
+import type { Debug } from "./ending.ts";
+import { type Activation, activationOf, linkReportOf, OPEN_BINDING, OpenGate, PRESSES_EXPRESSION } from "./links.ts";
+import { openExternally } from "./opener.ts";
 
 /** How long a refused window may stay before the shell closes it unseen. */
 const POPUP_GRACE_MS = 1000;
@@ -30,16 +30,16 @@ export class RefusedWindows {
   async refuse(targetId: string, sessionId: string, initialUrl: string) {
     const entry = { targetId, handled: false };
     this.windows.set(sessionId, entry);
-    this.debug(`refusing a new window (${initialUrl || 'no address yet'})`);
+    this.debug(`refusing a new window (${initialUrl || "no address yet"})`);
     const timer = setTimeout(() => this.close(sessionId), POPUP_GRACE_MS);
     timer.unref();
-    if (initialUrl && initialUrl !== 'about:blank') this.close(sessionId);
+    if (initialUrl && initialUrl !== "about:blank") this.close(sessionId);
     // Nothing runs in it: no javascript: address, no dialog that would hold
     // the renderer it may share with the game.
     const steps = [
-      this.cdp.trySend('Emulation.setScriptExecutionDisabled', { value: true }, sessionId),
-      this.cdp.trySend('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }, sessionId),
-      this.cdp.trySend('Runtime.runIfWaitingForDebugger', {}, sessionId),
+      this.cdp.trySend("Emulation.setScriptExecutionDisabled", { value: true }, sessionId),
+      this.cdp.trySend("Fetch.enable", { patterns: [{ urlPattern: "*", requestStage: "Request" }] }, sessionId),
+      this.cdp.trySend("Runtime.runIfWaitingForDebugger", {}, sessionId),
     ];
     await Promise.all(steps);
   }
@@ -56,7 +56,7 @@ export class RefusedWindows {
       this.debug(`a refused window's address, dropped: ${String(params.request.url).slice(0, 200)}`);
       this.close(sessionId);
     }
-    this.cdp.trySend('Fetch.failRequest', { requestId: params.requestId, errorReason: 'Aborted' }, sessionId);
+    this.cdp.trySend("Fetch.failRequest", { requestId: params.requestId, errorReason: "Aborted" }, sessionId);
     return true;
   }
 
@@ -69,9 +69,7 @@ export class RefusedWindows {
     const entry = this.windows.get(sessionId);
     if (!entry || entry.handled) return;
     entry.handled = true;
-    this.cdp
-      .trySend('Runtime.runIfWaitingForDebugger', {}, sessionId)
-      .then(() => this.cdp.trySend('Target.closeTarget', { targetId: entry.targetId }));
+    this.cdp.trySend("Runtime.runIfWaitingForDebugger", {}, sessionId).then(() => this.cdp.trySend("Target.closeTarget", { targetId: entry.targetId }));
   }
 }
 
@@ -99,7 +97,7 @@ export class AskedAddresses {
    * of a link) with `payload`, in the game window of `sessionId`.
    */
   asked(binding: string, payload: string, sessionId: string | undefined) {
-    const asked = binding === OPEN_BINDING ? { how: 'window.open', address: payload } : linkReportOf(payload);
+    const asked = binding === OPEN_BINDING ? { how: "window.open", address: payload } : linkReportOf(payload);
     if (asked) this.readActivation(sessionId).then((activation) => this.handOut(asked.address, asked.how, activation));
   }
 
@@ -107,18 +105,14 @@ export class AskedAddresses {
   private async readActivation(sessionId: string | undefined): Promise<Activation | undefined> {
     const context = this.linksContext;
     if (!sessionId || context === undefined) return undefined;
-    const answer = await this.cdp.trySend(
-      'Runtime.evaluate',
-      { expression: PRESSES_EXPRESSION, contextId: context, returnByValue: true },
-      sessionId,
-    );
+    const answer = await this.cdp.trySend("Runtime.evaluate", { expression: PRESSES_EXPRESSION, contextId: context, returnByValue: true }, sessionId);
     return activationOf(answer?.result?.value);
   }
 
   /** Hands the address to the system's browser when the gate lets it; else it is dropped. */
   private handOut(address: string, how: string, activation: Activation | undefined) {
     const decision = this.gate.decide(address, activation);
-    if ('open' in decision) {
+    if ("open" in decision) {
       this.debug(`${how}: handed to the system's browser: ${decision.open}`);
       openExternally(decision.open, this.env);
     } else {

@@ -5,18 +5,18 @@
 // browser goes (ending.ts). Each DevTools event the shell listens to has a
 // handler of its own below.
 
-import { APP_INDEX_URL, fulfilment, isAppAddress } from './appfiles.ts';
-import type { Browser } from './browser.ts';
-import type { CdpConnection } from './cdp.ts';
-import { type Debug, Ending, PageCrashes } from './ending.ts';
-import { HOLD_WORLD, holdSource } from './hold.ts';
-import { LINK_BINDING, LINKS_WORLD, linksWorldSource, NO_WINDOWS_POLICY, OPEN_BINDING, pageWorldSource } from './links.ts';
-import { AskedAddresses, RefusedWindows } from './refusals.ts';
-import { fitWindow } from './windowfit.ts';
+import { APP_INDEX_URL, fulfilment, isAppAddress } from "./appfiles.ts";
+import type { Browser } from "./browser.ts";
+import type { CdpConnection } from "./cdp.ts";
+import { type Debug, Ending, PageCrashes } from "./ending.ts";
+import { HOLD_WORLD, holdSource } from "./hold.ts";
+import { LINK_BINDING, LINKS_WORLD, linksWorldSource, NO_WINDOWS_POLICY, OPEN_BINDING, pageWorldSource } from "./links.ts";
+import { AskedAddresses, RefusedWindows } from "./refusals.ts";
+import { fitWindow } from "./windowfit.ts";
 
 export const WINDOW_WIDTH = 1920;
 export const WINDOW_HEIGHT = 1080;
-export const STOP_BINDING = 'quillomarStop';
+export const STOP_BINDING = "quillomarStop";
 
 /**
  * Run in every document of the window before the page's own code: turns the
@@ -36,7 +36,7 @@ const PAGE_STATE_EXPRESSION = `(() => {
   return state ? { scene: state.scene, frame: state.frame } : null;
 })()`;
 /** The same with QUILLOMAR_DEBUG=state: the inspection handle's whole state (a test plays the game from it). */
-const FULL_STATE_EXPRESSION = 'globalThis.quillomar?.state?.() ?? null';
+const FULL_STATE_EXPRESSION = "globalThis.quillomar?.state?.() ?? null";
 
 type GameWindow = { targetId: string; sessionId: string };
 // biome-ignore lint/suspicious/noExplicitAny: a DevTools event's parameters, read field by field.
@@ -74,16 +74,16 @@ export class ShellSession {
 
   /** The DevTools events the shell answers, each with its handler. */
   private readonly handlers = new Map<string, Handler>([
-    ['Target.attachedToTarget', (params) => this.onAttached(params)],
-    ['Fetch.requestPaused', (params, sessionId) => this.onRequestPaused(params, sessionId)],
-    ['Runtime.bindingCalled', (params, sessionId) => this.onBindingCalled(params, sessionId)],
-    ['Runtime.executionContextCreated', (params, sessionId) => this.onContextCreated(params, sessionId)],
-    ['Page.loadEventFired', (_params, sessionId) => this.onPageLoaded(sessionId)],
-    ['Page.domContentEventFired', (_params, sessionId) => this.onPageContentLoaded(sessionId)],
-    ['Log.entryAdded', (params, sessionId) => this.onLogEntry(params, sessionId)],
-    ['Target.targetCrashed', (params) => this.onTargetCrashed(params)],
-    ['Target.detachedFromTarget', (params) => this.onDetached(params)],
-    ['Target.targetDestroyed', (params) => this.onTargetDestroyed(params)],
+    ["Target.attachedToTarget", (params) => this.onAttached(params)],
+    ["Fetch.requestPaused", (params, sessionId) => this.onRequestPaused(params, sessionId)],
+    ["Runtime.bindingCalled", (params, sessionId) => this.onBindingCalled(params, sessionId)],
+    ["Runtime.executionContextCreated", (params, sessionId) => this.onContextCreated(params, sessionId)],
+    ["Page.loadEventFired", (_params, sessionId) => this.onPageLoaded(sessionId)],
+    ["Page.domContentEventFired", (_params, sessionId) => this.onPageContentLoaded(sessionId)],
+    ["Log.entryAdded", (params, sessionId) => this.onLogEntry(params, sessionId)],
+    ["Target.targetCrashed", (params) => this.onTargetCrashed(params)],
+    ["Target.detachedFromTarget", (params) => this.onDetached(params)],
+    ["Target.targetDestroyed", (params) => this.onTargetDestroyed(params)],
   ]);
 
   constructor(
@@ -101,11 +101,11 @@ export class ShellSession {
     // The browser went away without closing the window first: it died, was
     // killed, or its pipe broke.
     this.cdp.onClose(() => {
-      this.debug('browser pipe closed');
+      this.debug("browser pipe closed");
       this.onBrowserGone();
     });
     browser.exited.then(() => {
-      this.debug('browser process ended');
+      this.debug("browser process ended");
       this.onBrowserGone();
     });
   }
@@ -117,10 +117,10 @@ export class ShellSession {
    */
   async attach() {
     try {
-      await this.cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
-      await this.cdp.send('Target.setDiscoverTargets', { discover: true });
+      await this.cdp.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+      await this.cdp.send("Target.setDiscoverTargets", { discover: true });
       // Nothing the page asks to download is saved.
-      await this.cdp.send('Browser.setDownloadBehavior', { behavior: 'deny' });
+      await this.cdp.send("Browser.setDownloadBehavior", { behavior: "deny" });
     } catch (error) {
       // A closed pipe is told by onBrowserGone, which can say how the browser ended.
       if (!this.cdp.closed) this.ending.fail(`the browser could not be controlled over its DevTools pipe (${(error as Error).message}).`);
@@ -131,7 +131,7 @@ export class ShellSession {
   writePageState(full: boolean) {
     if (!this.window) return;
     this.cdp
-      .send('Runtime.evaluate', { expression: full ? FULL_STATE_EXPRESSION : PAGE_STATE_EXPRESSION, returnByValue: true }, this.window.sessionId)
+      .send("Runtime.evaluate", { expression: full ? FULL_STATE_EXPRESSION : PAGE_STATE_EXPRESSION, returnByValue: true }, this.window.sessionId)
       .then((answer) => this.debug(`page state ${JSON.stringify(answer.result?.value ?? null)}`))
       .catch(() => {});
   }
@@ -139,17 +139,17 @@ export class ShellSession {
   /** A target attached: the first page is the game window, every later one is refused. */
   private onAttached(params: Params) {
     const info = params.targetInfo;
-    this.debug(`target attached: ${info.type} ${String(info.url ?? '').slice(0, 80)}`);
-    if (info.type !== 'page') {
-      this.cdp.trySend('Runtime.runIfWaitingForDebugger', {}, params.sessionId);
+    this.debug(`target attached: ${info.type} ${String(info.url ?? "").slice(0, 80)}`);
+    if (info.type !== "page") {
+      this.cdp.trySend("Runtime.runIfWaitingForDebugger", {}, params.sessionId);
       return;
     }
     if (!this.windowCreated) {
       this.windowCreated = true;
-      this.debug('window ready');
+      this.debug("window ready");
       this.onReady(info.targetId, params.sessionId);
     } else {
-      this.refused.refuse(info.targetId, params.sessionId, String(info.url ?? ''));
+      this.refused.refuse(info.targetId, params.sessionId, String(info.url ?? ""));
     }
   }
 
@@ -167,7 +167,7 @@ export class ShellSession {
     if (this.refused.requestPaused(params, sessionId)) return;
     if (sessionId === this.window?.sessionId) {
       this.answerRequest(params, sessionId).catch(() =>
-        this.cdp.trySend('Fetch.failRequest', { requestId: params.requestId, errorReason: 'Failed' }, sessionId),
+        this.cdp.trySend("Fetch.failRequest", { requestId: params.requestId, errorReason: "Failed" }, sessionId),
       );
     }
   }
@@ -179,8 +179,8 @@ export class ShellSession {
       return;
     }
     if (params.name === STOP_BINDING && this.window && sessionId === this.window.sessionId) {
-      this.debug('the game stopped');
-      this.cdp.trySend('Target.closeTarget', { targetId: this.window.targetId });
+      this.debug("the game stopped");
+      this.cdp.trySend("Target.closeTarget", { targetId: this.window.targetId });
     }
   }
 
@@ -199,13 +199,13 @@ export class ShellSession {
    */
   private onPageLoaded(sessionId: string | undefined) {
     if (!this.gamePageRequested || sessionId !== this.window?.sessionId) return;
-    this.debug('game page loaded');
-    this.cdp.trySend('Page.resetNavigationHistory', {}, sessionId);
+    this.debug("game page loaded");
+    this.cdp.trySend("Page.resetNavigationHistory", {}, sessionId);
   }
 
   private onPageContentLoaded(sessionId: string | undefined) {
     if (!this.gamePageRequested || sessionId !== this.window?.sessionId) return;
-    this.debug('game page DOMContentLoaded');
+    this.debug("game page DOMContentLoaded");
     this.fitContentArea().catch(() => {});
   }
 
@@ -221,7 +221,7 @@ export class ShellSession {
     if (this.ending.begun || !this.window) return;
     if (!this.crashes.crashed(params)) return;
     this.gameLoadsAllowed = 1;
-    this.cdp.trySend('Page.navigate', { url: APP_INDEX_URL }, this.window.sessionId);
+    this.cdp.trySend("Page.navigate", { url: APP_INDEX_URL }, this.window.sessionId);
   }
 
   private onDetached(params: Params) {
@@ -236,7 +236,7 @@ export class ShellSession {
   /** The game window closed: it was the only window, so the shell quits. */
   private onWindowClosed() {
     this.window = null;
-    this.debug('window closed');
+    this.debug("window closed");
     this.ending.quit(0);
   }
 
@@ -255,31 +255,31 @@ export class ShellSession {
     const { env, devtools } = this.options;
     const send = (method: string, params: Record<string, unknown> = {}) => this.cdp.send(method, params, sessionId);
     await Promise.all([
-      send('Page.enable'),
-      send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }),
-      send('Runtime.addBinding', { name: STOP_BINDING }),
-      send('Page.addScriptToEvaluateOnNewDocument', { source: STOP_FUNCTION_SOURCE }),
+      send("Page.enable"),
+      send("Fetch.enable", { patterns: [{ urlPattern: "*", requestStage: "Request" }] }),
+      send("Runtime.addBinding", { name: STOP_BINDING }),
+      send("Page.addScriptToEvaluateOnNewDocument", { source: STOP_FUNCTION_SOURCE }),
       // The browser's keys, buttons and navigations held, out of the page's reach.
-      send('Page.addScriptToEvaluateOnNewDocument', { source: holdSource({ devtools }), worldName: HOLD_WORLD, runImmediately: true }),
+      send("Page.addScriptToEvaluateOnNewDocument", { source: holdSource({ devtools }), worldName: HOLD_WORLD, runImmediately: true }),
       // No window.open, no link, no WebRTC: addresses come to the shell instead.
-      send('Runtime.addBinding', { name: OPEN_BINDING }),
-      send('Runtime.addBinding', { name: LINK_BINDING, executionContextName: LINKS_WORLD }),
-      send('Page.addScriptToEvaluateOnNewDocument', { source: pageWorldSource(), runImmediately: true }),
-      send('Page.addScriptToEvaluateOnNewDocument', { source: linksWorldSource(), worldName: LINKS_WORLD, runImmediately: true }),
+      send("Runtime.addBinding", { name: OPEN_BINDING }),
+      send("Runtime.addBinding", { name: LINK_BINDING, executionContextName: LINKS_WORLD }),
+      send("Page.addScriptToEvaluateOnNewDocument", { source: pageWorldSource(), runImmediately: true }),
+      send("Page.addScriptToEvaluateOnNewDocument", { source: linksWorldSource(), worldName: LINKS_WORLD, runImmediately: true }),
       // A file chooser the page might ask for never opens.
-      send('Page.setInterceptFileChooserDialog', { enabled: true }),
-      send('Inspector.enable'),
-      send('Runtime.enable'),
+      send("Page.setInterceptFileChooserDialog", { enabled: true }),
+      send("Inspector.enable"),
+      send("Runtime.enable"),
       // For developers: the browser's own messages about the page (a blocked
       // request, a refused script) in the shell's trace.
-      env.QUILLOMAR_DEBUG ? send('Log.enable') : Promise.resolve(),
-      send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 1 } }),
+      env.QUILLOMAR_DEBUG ? send("Log.enable") : Promise.resolve(),
+      send("Emulation.setDefaultBackgroundColorOverride", { color: { r: 0, g: 0, b: 0, a: 1 } }),
     ]);
-    await this.cdp.trySend('Runtime.runIfWaitingForDebugger', {}, sessionId);
+    await this.cdp.trySend("Runtime.runIfWaitingForDebugger", {}, sessionId);
     this.gamePageRequested = true;
     this.gameLoadsAllowed = 1;
-    await send('Page.navigate', { url: APP_INDEX_URL });
-    this.debug('game page requested');
+    await send("Page.navigate", { url: APP_INDEX_URL });
+    this.debug("game page requested");
   }
 
   /**
@@ -290,23 +290,23 @@ export class ShellSession {
   private async answerRequest(params: Params, sessionId: string) {
     const { requestId, request, resourceType } = params;
     const url = String(request.url);
-    const refuse = (errorReason: string) => this.cdp.trySend('Fetch.failRequest', { requestId, errorReason }, sessionId);
-    const windowDocument = resourceType === 'Document' && params.frameId === this.window?.targetId;
+    const refuse = (errorReason: string) => this.cdp.trySend("Fetch.failRequest", { requestId, errorReason }, sessionId);
+    const windowDocument = resourceType === "Document" && params.frameId === this.window?.targetId;
     if (isAppAddress(url)) {
       if (windowDocument) {
         // A reload of the game page (F5, Ctrl+R, the page's own) would restart
         // the game: only the loads the shell asked for are made.
         if (this.gameLoadsAllowed === 0) {
-          this.debug('a reload of the game page refused');
-          await refuse('Aborted');
+          this.debug("a reload of the game page refused");
+          await refuse("Aborted");
           return;
         }
         this.gameLoadsAllowed -= 1;
       }
       // A document of the game is sandboxed without pop-ups (links.ts).
-      const sandbox = resourceType === 'Document' ? [{ name: 'Content-Security-Policy', value: NO_WINDOWS_POLICY }] : [];
+      const sandbox = resourceType === "Document" ? [{ name: "Content-Security-Policy", value: NO_WINDOWS_POLICY }] : [];
       const answer = await fulfilment(this.options.root, { url, method: String(request.method), headers: request.headers ?? {} }, sandbox);
-      await this.cdp.trySend('Fetch.fulfillRequest', { requestId, ...answer }, sessionId);
+      await this.cdp.trySend("Fetch.fulfillRequest", { requestId, ...answer }, sessionId);
       return;
     }
     if (windowDocument) {
@@ -314,10 +314,10 @@ export class ShellSession {
       // start and hands their address on (links.ts); one that comes this far
       // went round it, and goes nowhere.
       this.debug(`a navigation of the window refused: ${url.slice(0, 200)}`);
-      await refuse('Aborted');
+      await refuse("Aborted");
       return;
     }
-    await refuse('BlockedByClient');
+    await refuse("BlockedByClient");
   }
 
   /**

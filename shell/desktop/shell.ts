@@ -19,24 +19,21 @@
 // This module checks what a start needs, starts the browser and runs one
 // session with it (session.ts) until that ends (ending.ts).
 
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 
-import { appDir } from './appfiles.ts';
-import { findBrowser, isRunning, launchBrowser } from './browser.ts';
-import { type Debug, SAYS } from './ending.ts';
-import { ShellSession, WINDOW_HEIGHT, WINDOW_WIDTH } from './session.ts';
+import { appDir } from "./appfiles.ts";
+import { findBrowser, isRunning, launchBrowser } from "./browser.ts";
+import { type Debug, SAYS } from "./ending.ts";
+import { ShellSession, WINDOW_HEIGHT, WINDOW_WIDTH } from "./session.ts";
 
-export const WINDOW_TITLE = 'Quillomar';
+export const WINDOW_TITLE = "Quillomar";
 /** The setting that gives developers the browser's developer window back ("1"). */
-export const DEVTOOLS_SETTING = 'QUILLOMAR_DEVTOOLS';
+export const DEVTOOLS_SETTING = "QUILLOMAR_DEVTOOLS";
 
 /** What the window shows, black and already titled, until the game page loads. */
 const START_URL =
-  'data:text/html,' +
-  encodeURIComponent(
-    `<!doctype html><title>${WINDOW_TITLE}</title><style>html,body{margin:0;background:#000;overflow:hidden}</style>`,
-  );
+  "data:text/html," + encodeURIComponent(`<!doctype html><title>${WINDOW_TITLE}</title><style>html,body{margin:0;background:#000;overflow:hidden}</style>`);
 
 /** How often the shell looks whether the program that started it is still there. */
 const PARENT_CHECK_MS = 250;
@@ -48,7 +45,7 @@ const PARENT_CHECK_MS = 250;
  * Windows and macOS always have theirs.
  */
 export function hasDisplay(env: NodeJS.ProcessEnv, platform: NodeJS.Platform = process.platform): boolean {
-  if (platform === 'win32' || platform === 'darwin') return true;
+  if (platform === "win32" || platform === "darwin") return true;
   return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
 }
 
@@ -60,8 +57,8 @@ export function hasDisplay(env: NodeJS.ProcessEnv, platform: NodeJS.Platform = p
 export function npmAbove(shell: number, env: NodeJS.ProcessEnv): number[] {
   if (!env.npm_lifecycle_event) return [];
   try {
-    const above = Number(readFileSync(`/proc/${shell}/stat`, 'utf8').split(') ')[1].split(' ')[1]);
-    const command = readFileSync(`/proc/${above}/cmdline`, 'utf8');
+    const above = Number(readFileSync(`/proc/${shell}/stat`, "utf8").split(") ")[1].split(" ")[1]);
+    const command = readFileSync(`/proc/${above}/cmdline`, "utf8");
     return above > 1 && /\bnpm\b/.test(command) ? [above] : [];
   } catch {
     return [];
@@ -79,15 +76,19 @@ export async function runShell({
   env = process.env,
   parentPid = process.ppid,
   launchers = npmAbove(parentPid, env),
-}: { env?: NodeJS.ProcessEnv; parentPid?: number; launchers?: number[] } = {}): Promise<number> {
+}: {
+  env?: NodeJS.ProcessEnv;
+  parentPid?: number;
+  launchers?: number[];
+} = {}): Promise<number> {
   const started = performance.now();
   const debug: Debug = env.QUILLOMAR_DEBUG
     ? (what: string) => process.stderr.write(`[quillomar ${(performance.now() - started).toFixed(0)} ms] ${what}\n`)
     : () => {};
 
   const root = appDir(env);
-  if (!existsSync(join(root, 'index.html'))) {
-    process.stderr.write(`Quillomar: the game page is missing: ${join(root, 'index.html')} (build it with "npx vite build").\n`);
+  if (!existsSync(join(root, "index.html"))) {
+    process.stderr.write(`Quillomar: the game page is missing: ${join(root, "index.html")} (build it with "npx vite build").\n`);
     return 1;
   }
   let executable: string;
@@ -100,18 +101,18 @@ export async function runShell({
   if (!hasDisplay(env)) {
     process.stderr.write(
       `${SAYS} there is no display to show the game window on (neither DISPLAY nor WAYLAND_DISPLAY is set). ` +
-        '`npm start` needs a desktop session: run it in a terminal of the desktop, not over ssh without X forwarding or as a service.\n',
+        "`npm start` needs a desktop session: run it in a terminal of the desktop, not over ssh without X forwarding or as a service.\n",
     );
     return 1;
   }
 
   const parentGone = parentWatch(parentPid, launchers);
   if (parentGone()) {
-    debug('the program that started the shell has ended');
+    debug("the program that started the shell has ended");
     return 0;
   }
 
-  const devtools = env[DEVTOOLS_SETTING] === '1';
+  const devtools = env[DEVTOOLS_SETTING] === "1";
   const browser = launchBrowser({ executable, startUrl: START_URL, width: WINDOW_WIDTH, height: WINDOW_HEIGHT, env, devtools });
   debug(`browser started: ${executable}`);
   const session = new ShellSession(browser, { root, env, devtools, debug });
@@ -134,9 +135,8 @@ export async function runShell({
  * ended before the game started (a launcher that does not wait).
  */
 function parentWatch(parentPid: number, launchers: number[]): () => boolean {
-  const watchedParent = process.platform !== 'win32' || isRunning(parentPid);
-  return () =>
-    (watchedParent && (process.ppid !== parentPid || !isRunning(parentPid))) || launchers.some((pid) => !isRunning(pid));
+  const watchedParent = process.platform !== "win32" || isRunning(parentPid);
+  return () => (watchedParent && (process.ppid !== parentPid || !isRunning(parentPid))) || launchers.some((pid) => !isRunning(pid));
 }
 
 /**
@@ -145,35 +145,32 @@ function parentWatch(parentPid: number, launchers: number[]): () => boolean {
  * started it, and SIGUSR2 writes the game's state for developers. Returns the
  * function that stops listening.
  */
-function listenToProcess(
-  session: ShellSession,
-  { env, parentGone, debug }: { env: NodeJS.ProcessEnv; parentGone: () => boolean; debug: Debug },
-): () => void {
-  const signals: NodeJS.Signals[] = process.platform === 'win32' ? ['SIGINT', 'SIGBREAK'] : ['SIGINT', 'SIGTERM', 'SIGHUP'];
+function listenToProcess(session: ShellSession, { env, parentGone, debug }: { env: NodeJS.ProcessEnv; parentGone: () => boolean; debug: Debug }): () => void {
+  const signals: NodeJS.Signals[] = process.platform === "win32" ? ["SIGINT", "SIGBREAK"] : ["SIGINT", "SIGTERM", "SIGHUP"];
   const onSignal = () => {
-    debug('signal received');
+    debug("signal received");
     session.ending.quit(0);
   };
   for (const signal of signals) process.on(signal, onSignal);
   // A closed terminal fails the shell's messages; it must not end the shell
   // before the window is closed.
   const onOutputError = () => {};
-  process.stderr.on('error', onOutputError);
+  process.stderr.on("error", onOutputError);
   const parentCheck = setInterval(() => {
     if (!parentGone()) return;
-    debug('the program that started the shell has ended');
+    debug("the program that started the shell has ended");
     clearInterval(parentCheck);
     session.ending.quit(0);
   }, PARENT_CHECK_MS);
   parentCheck.unref();
   // For developers and the tests: SIGUSR2 writes the scene and frame the game is at.
-  const onStateAsked = () => session.writePageState(env.QUILLOMAR_DEBUG === 'state');
-  const stateSignal = env.QUILLOMAR_DEBUG && process.platform !== 'win32';
-  if (stateSignal) process.on('SIGUSR2', onStateAsked);
+  const onStateAsked = () => session.writePageState(env.QUILLOMAR_DEBUG === "state");
+  const stateSignal = env.QUILLOMAR_DEBUG && process.platform !== "win32";
+  if (stateSignal) process.on("SIGUSR2", onStateAsked);
   return () => {
     clearInterval(parentCheck);
-    process.stderr.off('error', onOutputError);
+    process.stderr.off("error", onOutputError);
     for (const signal of signals) process.off(signal, onSignal);
-    if (stateSignal) process.off('SIGUSR2', onStateAsked);
+    if (stateSignal) process.off("SIGUSR2", onStateAsked);
   };
 }

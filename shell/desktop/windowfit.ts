@@ -5,9 +5,9 @@
 // of the same shape that does, wholly on the work area. The page scales the
 // game to whatever its window is, so a smaller window shows the whole game.
 
-import { setTimeout as sleep } from 'node:timers/promises';
+import { setTimeout as sleep } from "node:timers/promises";
 
-import type { CdpConnection } from './cdp.ts';
+import type { CdpConnection } from "./cdp.ts";
 
 export type Size = { width: number; height: number };
 export type Box = { left: number; top: number; width: number; height: number };
@@ -136,18 +136,18 @@ export const PATIENCE_MS = 3000;
 
 /** A size that a screen or a window can have: whole, positive and not beyond the largest side. */
 function saneSize(width: unknown, height: unknown): Size | undefined {
-  const ok = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n > 0 && n <= LARGEST_SIDE;
+  const ok = (n: unknown): n is number => typeof n === "number" && Number.isFinite(n) && n > 0 && n <= LARGEST_SIDE;
   return ok(width) && ok(height) ? { width, height } : undefined;
 }
 
 /** A place on the desk of screens: finite and within a few screens of its corner. */
 function sanePlace(n: unknown): n is number {
-  return typeof n === 'number' && Number.isFinite(n) && Math.abs(n) <= 4 * LARGEST_SIDE;
+  return typeof n === "number" && Number.isFinite(n) && Math.abs(n) <= 4 * LARGEST_SIDE;
 }
 
 /** A box whose numbers are all believable, or undefined. */
 export function saneBox(box: { left?: unknown; top?: unknown; width?: unknown; height?: unknown } | undefined): Box | undefined {
-  if (!box || typeof box !== 'object') return undefined;
+  if (!box || typeof box !== "object") return undefined;
   const size = saneSize(box.width, box.height);
   if (!size || !sanePlace(box.left) || !sanePlace(box.top)) return undefined;
   return { left: box.left, top: box.top, ...size };
@@ -175,7 +175,7 @@ export async function fitWindow({
   patienceMs = PATIENCE_MS,
   debug = () => {},
 }: {
-  cdp: Pick<CdpConnection, 'send'>;
+  cdp: Pick<CdpConnection, "send">;
   /** the window page's session */
   sessionId: string;
   /** the window page's target */
@@ -205,16 +205,16 @@ export async function fitWindow({
   };
   /** The content area's size in page pixels, as the page's own layout sees it. */
   const measure = async (): Promise<Size> => {
-    const metrics = await ask('Page.getLayoutMetrics', {}, sessionId);
+    const metrics = await ask("Page.getLayoutMetrics", {}, sessionId);
     const viewport = metrics?.cssVisualViewport ?? metrics?.cssLayoutViewport;
     const size = saneSize(Math.round(viewport?.clientWidth), Math.round(viewport?.clientHeight));
-    if (!size) throw new GiveUp('the content area cannot be measured');
+    if (!size) throw new GiveUp("the content area cannot be measured");
     debug(`content area ${size.width}x${size.height}`);
     return size;
   };
   const boundsOf = (answer: { bounds?: Box & { windowState?: string } } | undefined) => {
     const box = saneBox(answer?.bounds);
-    if (!box) throw new GiveUp('the window has bounds no screen holds');
+    if (!box) throw new GiveUp("the window has bounds no screen holds");
     return { ...box, windowState: answer?.bounds?.windowState };
   };
 
@@ -224,9 +224,9 @@ export async function fitWindow({
     let content = await measure();
     // The work area of the window's screen, as the browser gives it to the page.
     const area = await ask(
-      'Runtime.evaluate',
+      "Runtime.evaluate",
       {
-        expression: '({ left: screen.availLeft, top: screen.availTop, width: screen.availWidth, height: screen.availHeight })',
+        expression: "({ left: screen.availLeft, top: screen.availTop, width: screen.availWidth, height: screen.availHeight })",
         returnByValue: true,
         silent: true,
       },
@@ -236,18 +236,18 @@ export async function fitWindow({
     if (!workArea) throw new GiveUp(`the page tells a work area no screen has: ${JSON.stringify(area?.result?.value)}`);
     debug(`work area ${workArea.width}x${workArea.height}+${workArea.left}+${workArea.top}`);
 
-    const found = await ask('Browser.getWindowForTarget', { targetId });
+    const found = await ask("Browser.getWindowForTarget", { targetId });
     const windowId = found?.windowId;
     let bounds = boundsOf(found);
     let maximised: Size | undefined;
-    if (bounds.windowState && bounds.windowState !== 'normal') {
+    if (bounds.windowState && bounds.windowState !== "normal") {
       // Opened maximised or full screen by the system: that content area is
       // what the work area holds; the window is made an ordinary one again.
-      if (bounds.windowState !== 'minimized') maximised = content;
+      if (bounds.windowState !== "minimized") maximised = content;
       changed = true;
-      await ask('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      await ask("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
       await sleep(100);
-      bounds = boundsOf(await ask('Browser.getWindowBounds', { windowId }));
+      bounds = boundsOf(await ask("Browser.getWindowBounds", { windowId }));
       content = await measure();
     }
     let target = placeWindow({ wanted, requested, content, window: bounds, workArea, maximised });
@@ -256,19 +256,19 @@ export async function fitWindow({
       // Too large for the screen and not yet shrunk: a window manager may still
       // be fitting the new window into the work area; look once more.
       await sleep(200);
-      bounds = boundsOf(await ask('Browser.getWindowBounds', { windowId }));
+      bounds = boundsOf(await ask("Browser.getWindowBounds", { windowId }));
       content = await measure();
       target = placeWindow({ wanted, requested, content, window: bounds, workArea, maximised });
     }
     if (target) {
       changed = true;
-      await ask('Browser.setWindowBounds', { windowId, bounds: target });
+      await ask("Browser.setWindowBounds", { windowId, bounds: target });
       debug(`window set to ${target.width}x${target.height}+${target.left}+${target.top}`);
       await sleep(100);
       // Only for the log: the window is fitted whether or not the page answers.
       await measure().catch((e) => debug(`content area not measured again: ${e.message}`));
     }
-    debug('window fitted');
+    debug("window fitted");
   } catch (e) {
     if (!(e instanceof GiveUp)) throw e;
     debug(changed ? `window fit stopped: ${e.message}` : `window left as it opened: ${e.message}`);

@@ -6,17 +6,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { StartRecord } from "./page/main.ts";
-import {
-  click,
-  type Harness,
-  MUSIC,
-  openPage,
-  REAL_SOUNDS,
-  startHarness,
-  TONE_AMPLITUDE,
-  TONE_LOOP,
-  TONES,
-} from "./harness.ts";
+import { click, type Harness, MUSIC, openPage, REAL_SOUNDS, startHarness, TONE_AMPLITUDE, TONE_LOOP, TONES } from "./harness.ts";
 
 let h: Harness;
 beforeAll(async () => {
@@ -62,13 +52,21 @@ describe("loading on first play", () => {
     expect(soundRequests()).toEqual([]);
 
     await page.evaluate(() => window.page.audio.playSound("error.mp3", false, 5, 1));
-    await until(() => starts(page, "error.mp3"), (s) => s.length === 1);
+    await until(
+      () => starts(page, "error.mp3"),
+      (s) => s.length === 1,
+    );
     await page.evaluate(() => {
       window.page.audio.playSound("error.mp3", false, 5, 1);
       window.page.audio.playSound("error.mp3", false, 10, 1.2);
       window.page.audio.playSound("nada.mp3", false, 5, 1);
     });
-    expect(await until(() => starts(page, "error.mp3"), (s) => s.length === 3)).toHaveLength(3);
+    expect(
+      await until(
+        () => starts(page, "error.mp3"),
+        (s) => s.length === 3,
+      ),
+    ).toHaveLength(3);
     expect(soundRequests()).toEqual(["/tones/error.mp3"]);
 
     await page.evaluate((m) => {
@@ -77,7 +75,10 @@ describe("loading on first play", () => {
       a.pauseChannel(1);
       a.continueChannel(1);
     }, MUSIC);
-    await until(() => starts(page, MUSIC), (s) => s.length === 1);
+    await until(
+      () => starts(page, MUSIC),
+      (s) => s.length === 1,
+    );
     expect(soundRequests().sort()).toEqual([`/tones/${MUSIC}`, "/tones/error.mp3", "/tones/loops.json"]);
     await page.close();
   });
@@ -95,7 +96,10 @@ describe("the channel's playing state", () => {
     }, MUSIC);
     expect(seen).toEqual({ out: [false, true], starts: 0 });
 
-    const music = await until(() => starts(page, MUSIC), (s) => s.length > 0);
+    const music = await until(
+      () => starts(page, MUSIC),
+      (s) => s.length > 0,
+    );
     expect(music).toHaveLength(1);
     expect(await page.evaluate(() => window.page.audio.isChannelPlaying(1))).toBe(true);
 
@@ -121,7 +125,10 @@ describe("the channel's playing state", () => {
     expect(await page.evaluate(() => window.page.audio.isChannelPlaying(1))).toBe(false);
 
     await page.evaluate(() => window.page.audio.continueChannel(1));
-    const music = await until(() => starts(page, MUSIC), (s) => s.length > 0);
+    const music = await until(
+      () => starts(page, MUSIC),
+      (s) => s.length > 0,
+    );
     expect(music).toHaveLength(1);
     expect(music[0].offset).toBe(0);
     await page.close();
@@ -130,12 +137,18 @@ describe("the channel's playing state", () => {
   it("leaves nothing to continue after stopAll, and a new play starts over", async () => {
     const { page } = await unlocked();
     await page.evaluate((m) => window.page.audio.playOnChannel(1, m, true, 100, 1), MUSIC);
-    await until(() => starts(page, MUSIC), (s) => s.length === 1);
+    await until(
+      () => starts(page, MUSIC),
+      (s) => s.length === 1,
+    );
     await page.waitForTimeout(300);
     await page.evaluate(() => {
       window.page.audio.playSound("error.mp3", false, 50, 1);
     });
-    await until(() => starts(page, "error.mp3"), (s) => s.length === 1);
+    await until(
+      () => starts(page, "error.mp3"),
+      (s) => s.length === 1,
+    );
     await page.evaluate(() => {
       window.page.audio.stopAll();
       window.page.audio.continueChannel(1);
@@ -146,7 +159,10 @@ describe("the channel's playing state", () => {
     expect(await starts(page, MUSIC)).toHaveLength(1);
 
     await page.evaluate((m) => window.page.audio.playOnChannel(1, m, true, 100, 1), MUSIC);
-    const music = await until(() => starts(page, MUSIC), (s) => s.length === 2);
+    const music = await until(
+      () => starts(page, MUSIC),
+      (s) => s.length === 2,
+    );
     expect(music[1].offset).toBe(0);
     await page.close();
   });
@@ -163,7 +179,10 @@ describe("pause and continue", () => {
   ])("continues where it was paused ($folder, pitch $pitch, $playMs ms)", async ({ folder, pitch, playMs }) => {
     const { page } = await unlocked(`?sounds=${folder}`);
     await page.evaluate(({ m, pitch }) => window.page.audio.playOnChannel(1, m, true, 10, pitch), { m: MUSIC, pitch });
-    const [first] = await until(() => starts(page, MUSIC), (s) => s.length === 1);
+    const [first] = await until(
+      () => starts(page, MUSIC),
+      (s) => s.length === 1,
+    );
     await page.waitForTimeout(playMs);
     const pausedAt = await page.evaluate(() => {
       window.page.audio.pauseChannel(1);
@@ -171,7 +190,10 @@ describe("pause and continue", () => {
     });
     await page.waitForTimeout(400);
     await page.evaluate(() => window.page.audio.continueChannel(1));
-    const [, again] = await until(() => starts(page, MUSIC), (s) => s.length === 2);
+    const [, again] = await until(
+      () => starts(page, MUSIC),
+      (s) => s.length === 2,
+    );
 
     const [a, b] = folder === "tones" ? [TONE_LOOP.loopStart, TONE_LOOP.loopEnd] : [0, first.duration];
     let expected = (pausedAt - first.at) * pitch;
@@ -196,7 +218,10 @@ describe("volumes", () => {
   it("follows setChannelVolume on the music, through the mapping", async () => {
     const { page } = await unlocked();
     await page.evaluate((m) => window.page.audio.playOnChannel(1, m, true, 100, 1), MUSIC);
-    await until(() => starts(page, MUSIC), (s) => s.length === 1);
+    await until(
+      () => starts(page, MUSIC),
+      (s) => s.length === 1,
+    );
     const levels: number[] = [];
     for (const v of [100, 10, 0, 50]) {
       await page.evaluate((v) => window.page.audio.setChannelVolume(1, v), v);
@@ -216,7 +241,10 @@ describe("volumes", () => {
     const { page } = await unlocked();
     // The first play loads the file; at volume 0 it is silent.
     await page.evaluate(() => window.page.audio.playSound("collect-points.mp3", false, 0, 1));
-    await until(() => starts(page, "collect-points.mp3"), (s) => s.length === 1);
+    await until(
+      () => starts(page, "collect-points.mp3"),
+      (s) => s.length === 1,
+    );
     await page.waitForTimeout(100);
     const silent = await page.evaluate(() => window.page.level(200));
     await page.waitForTimeout(800);
@@ -241,7 +269,10 @@ describe("volumes", () => {
   it("leaves a copy still sounding at its own volume when the effect plays again at another", async () => {
     const { page } = await unlocked();
     await page.evaluate(() => window.page.audio.playSound("collect-points.mp3", false, 0, 1));
-    await until(() => starts(page, "collect-points.mp3"), (s) => s.length === 1);
+    await until(
+      () => starts(page, "collect-points.mp3"),
+      (s) => s.length === 1,
+    );
     await page.waitForTimeout(1000);
     // A loud copy, then, while it sounds, a silent one and a slowed one.
     await page.evaluate(() => window.page.audio.playSound("collect-points.mp3", false, 100, 1));
@@ -299,19 +330,16 @@ describe("the game's sounds", () => {
   const missing = names.filter((n) => !existsSync(join(REAL_SOUNDS, n)));
   const loopsFile = join(REAL_SOUNDS, "loops.json");
 
-  it.skipIf(missing.length > 0)(
-    `decode in Chromium${missing.length ? ` (skipped: not generated yet: ${missing.join(", ")})` : ""}`,
-    async () => {
-      const { page } = await openPage(h);
-      for (const n of names) {
-        const d = await page.evaluate((u) => window.page.decode(u), `real/${encodeURIComponent(n)}`);
-        expect(d.duration, n).toBeGreaterThan(0.05);
-        expect(d.peak, n).toBeGreaterThan(0.01);
-        expect(d.peak, n).toBeLessThanOrEqual(1.05);
-      }
-      await page.close();
-    },
-  );
+  it.skipIf(missing.length > 0)(`decode in Chromium${missing.length ? ` (skipped: not generated yet: ${missing.join(", ")})` : ""}`, async () => {
+    const { page } = await openPage(h);
+    for (const n of names) {
+      const d = await page.evaluate((u) => window.page.decode(u), `real/${encodeURIComponent(n)}`);
+      expect(d.duration, n).toBeGreaterThan(0.05);
+      expect(d.peak, n).toBeGreaterThan(0.01);
+      expect(d.peak, n).toBeLessThanOrEqual(1.05);
+    }
+    await page.close();
+  });
 
   it.skipIf(missing.includes(MUSIC) || !existsSync(loopsFile))(
     "loop the music at the loop points of loops.json, without a gap or a click at the seam",
@@ -330,10 +358,11 @@ describe("the game's sounds", () => {
 
       // What the loop joins: the samples up to loopEnd, then those from loopStart.
       const half = 0.02;
-      const { sampleRate, windows } = await page.evaluate(
-        ({ u, points, half }) => window.page.samplesAround(u, points, half),
-        { u: `real/${encodeURIComponent(MUSIC)}`, points: [loopStart, loopEnd], half },
-      );
+      const { sampleRate, windows } = await page.evaluate(({ u, points, half }) => window.page.samplesAround(u, points, half), {
+        u: `real/${encodeURIComponent(MUSIC)}`,
+        points: [loopStart, loopEnd],
+        half,
+      });
       const h0 = Math.round(half * sampleRate);
       const [atStart, atEnd] = windows;
       const joined = [...atEnd.slice(0, h0), ...atStart.slice(h0)];

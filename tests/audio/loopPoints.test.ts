@@ -29,16 +29,10 @@ describe("loop table look-up", () => {
   });
 
   it("tries the file name, the resource name and the address", () => {
-    expect(loopTableNames("Música", "sounds/Ambient%20Piano.mp3?v=2")).toEqual([
-      "Ambient Piano.mp3",
-      "Música",
-      "sounds/Ambient%20Piano.mp3",
-    ]);
+    expect(loopTableNames("Música", "sounds/Ambient%20Piano.mp3?v=2")).toEqual(["Ambient Piano.mp3", "Música", "sounds/Ambient%20Piano.mp3"]);
   });
 
   it("looks for loops.json beside the sound", () => {
-    expect(loopTableUrl(`sounds/${MUSIC}`, "http://127.0.0.1:5000/game/index.html")).toBe(
-      "http://127.0.0.1:5000/game/sounds/loops.json",
-    );
+    expect(loopTableUrl(`sounds/${MUSIC}`, "http://127.0.0.1:5000/game/index.html")).toBe("http://127.0.0.1:5000/game/sounds/loops.json");
   });
 });

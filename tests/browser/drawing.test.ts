@@ -70,7 +70,9 @@ beforeAll(async () => {
   await page.mouse.down();
   await waitFrames(page, 2);
   await page.mouse.up();
-  await page.waitForFunction(() => (window as unknown as { quillomar: { state(): { scene: string } } }).quillomar.state().scene === "Main", null, { polling: 16 });
+  await page.waitForFunction(() => (window as unknown as { quillomar: { state(): { scene: string } } }).quillomar.state().scene === "Main", null, {
+    polling: 16,
+  });
   await page.mouse.move(5, 5);
   await waitFrames(page, 20);
 });

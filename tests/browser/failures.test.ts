@@ -55,21 +55,13 @@ describe("a document that cannot be used", () => {
     ["missing", (r: Route) => r.fulfill({ status: 404, body: "" }), ["content/game.json", "404"]],
     ["nested 3,000 deep", (r: Route) => json(deeplyNested())(r), ["globalVariables[2].value[0]", "fundo demais"]],
     ["20,000 unclosed brackets", (r: Route) => json("[".repeat(20_000))(r), ["JSON", "coluna 20001"]],
-    [
-      "a frame cap of 1e-300",
-      (r: Route) => json(changed((d) => (d.properties.maxFps = 1e-300)))(r),
-      ["properties.maxFps", "1e-300", "no mínimo 1"],
-    ],
+    ["a frame cap of 1e-300", (r: Route) => json(changed((d) => (d.properties.maxFps = 1e-300)))(r), ["properties.maxFps", "1e-300", "no mínimo 1"]],
     [
       "a vertical sync the page cannot honour",
       (r: Route) => json(changed((d) => (d.properties.verticalSync = true)))(r),
       ["properties.verticalSync", "esperava um destes: false"],
     ],
-    [
-      "no instances in Main",
-      (r: Route) => json(changed((d) => (d.scenes[1].instances = [])))(r),
-      ["scenes[1].instances", '"Ribossomo_sub_maior"'],
-    ],
+    ["no instances in Main", (r: Route) => json(changed((d) => (d.scenes[1].instances = [])))(r), ["scenes[1].instances", '"Ribossomo_sub_maior"']],
     // What the page could not lay out in time is refused before the loading screen shows.
     [
       "a name of 30,000 characters",

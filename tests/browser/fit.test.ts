@@ -101,7 +101,10 @@ describe("scaleOuter fit", () => {
       [1920, 1080],
     ]) {
       await page.setViewportSize({ width, height });
-      await page.waitForFunction(([w]) => (window as unknown as { quillomar: { toClient(x: number, y: number): { x: number } } }).quillomar.toClient(1920, 0).x <= w + 0.01, [width]);
+      await page.waitForFunction(
+        ([w]) => (window as unknown as { quillomar: { toClient(x: number, y: number): { x: number } } }).quillomar.toClient(1920, 0).x <= w + 0.01,
+        [width],
+      );
       await waitFrames(page, 2);
       await checkFit(page, width, height, `fit-resized-${width}x${height}`);
       // Hovering the button's middle, found through the fit, is seen by the game.

@@ -76,7 +76,10 @@ export async function waitFrames(page: Page, frames: number): Promise<void> {
 }
 
 export async function toClient(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
-  return page.evaluate(([px, py]) => (window as unknown as { quillomar: { toClient(x: number, y: number): { x: number; y: number } } }).quillomar.toClient(px, py), [x, y]);
+  return page.evaluate(
+    ([px, py]) => (window as unknown as { quillomar: { toClient(x: number, y: number): { x: number; y: number } } }).quillomar.toClient(px, py),
+    [x, y],
+  );
 }
 
 /** A decoded screenshot: 8-bit RGBA rows. */

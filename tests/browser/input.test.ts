@@ -133,7 +133,9 @@ describe("the real mouse, quicker than a frame", () => {
     expect(started).toBe(tries);
   });
 
-  it('toggles the legend on every quick click on "Ajuda", grabs every flicked tRNA, brings back one carried past x = -250 to the edge of the window, and the game ends with 26', { timeout: 300_000 }, async () => {
+  it('toggles the legend on every quick click on "Ajuda", grabs every flicked tRNA, brings back one carried past x = -250 to the edge of the window, and the game ends with 26', {
+    timeout: 300_000,
+  }, async () => {
     // A window wider than the game, so the mouse can go 250 px left of the game area and stay in the window
     // (it shows the scene from x = -340 to x = 2260).
     const { page, cdp } = await open({ width: 2600, height: 1080 });
@@ -179,7 +181,8 @@ describe("the real mouse, quicker than a frame", () => {
       const held = byId(await shown(page), t.id);
       await burst(page, cdp, ["release"]);
       const lying = byId(await shown(page), t.id);
-      if (held && lying && Math.hypot(middle(held).x - to.x, middle(held).y - to.y) < 1 && Math.hypot(middle(lying).x - to.x, middle(lying).y - to.y) < 1) grabbed++;
+      if (held && lying && Math.hypot(middle(held).x - to.x, middle(held).y - to.y) < 1 && Math.hypot(middle(lying).x - to.x, middle(lying).y - to.y) < 1)
+        grabbed++;
     }
     console.log(`flick grabs of rack tRNAs: ${grabbed} of ${tries} carried the tRNA (${oneFrame} within one frame)`);
     expect(oneFrame).toBe(5);

@@ -80,12 +80,29 @@ afterAll(async () => {
 });
 
 const codon = (s: PageState): number =>
-  s.scene === null || s.sceneVariables.elongação_pode_ocorrer !== true ? 0 : Number(s.instances.find((i) => i.kind === "colisor_elongação")?.variables.contador ?? 0);
+  s.scene === null || s.sceneVariables.elongação_pode_ocorrer !== true
+    ? 0
+    : Number(s.instances.find((i) => i.kind === "colisor_elongação")?.variables.contador ?? 0);
 
 /** What a settled picture shows of the model: every instance's look and place, the layers, the score. */
 function looks(s: PageState): string {
   if (s.scene === null) return "";
-  const pieces = s.instances.map((i) => [i.kind, i.x, i.y, i.width, i.height, i.angle, i.opacity, i.visible, i.image, i.text, i.label, i.value, i.hovered, i.held]);
+  const pieces = s.instances.map((i) => [
+    i.kind,
+    i.x,
+    i.y,
+    i.width,
+    i.height,
+    i.angle,
+    i.opacity,
+    i.visible,
+    i.image,
+    i.text,
+    i.label,
+    i.value,
+    i.hovered,
+    i.held,
+  ]);
   return JSON.stringify([s.scene, s.layers, pieces]);
 }
 
@@ -220,7 +237,9 @@ describe("the picture drawn in part is the whole drawing's, over a whole game", 
 
     await both((s) => codon(s) >= 6);
     await check("codon-6");
-    await Promise.all([inParts, whole].map((side) => side.auto.playUntil((s) => s.scene !== null && s.instances.some((i) => i.kind === "Buttom" && i.label === "Fim"))));
+    await Promise.all(
+      [inParts, whole].map((side) => side.auto.playUntil((s) => s.scene !== null && s.instances.some((i) => i.kind === "Buttom" && i.label === "Fim"))),
+    );
     await Promise.all([inParts, whole].map((side) => side.page.mouse.move(5, 5)));
     // The swaying message never rests: its reach on either page is left out.
     const swaying = (st: Shown): Box | null => {
@@ -233,17 +252,25 @@ describe("the picture drawn in part is the whole drawing's, over a whole game", 
       return { x: c.x - r, y: c.y - r, width: 2 * r, height: 2 * r };
     };
     const skips = await Promise.all([inParts, whole].map((side) => settle(side, swaying)));
-    const fit = await inParts.page.evaluate(() => (window as unknown as { quillomar: { toClient(x: number, y: number): { x: number; y: number } } }).quillomar.toClient(0, 0));
+    const fit = await inParts.page.evaluate(() =>
+      (window as unknown as { quillomar: { toClient(x: number, y: number): { x: number; y: number } } }).quillomar.toClient(0, 0),
+    );
     const scale = await inParts.page.evaluate(() => {
       const q = (window as unknown as { quillomar: { toClient(x: number, y: number): { x: number; y: number } } }).quillomar;
       return q.toClient(1000, 0).x - q.toClient(0, 0).x;
     });
     const onScreen = skips
       .filter((k): k is Box => k !== null)
-      .map((k) => ({ x: Math.floor(fit.x + (k.x * scale) / 1000), y: Math.floor(fit.y + (k.y * scale) / 1000), width: Math.ceil((k.width * scale) / 1000), height: Math.ceil((k.height * scale) / 1000) }));
+      .map((k) => ({
+        x: Math.floor(fit.x + (k.x * scale) / 1000),
+        y: Math.floor(fit.y + (k.y * scale) / 1000),
+        width: Math.ceil((k.width * scale) / 1000),
+        height: Math.ceil((k.height * scale) / 1000),
+      }));
     await check("end", onScreen);
 
-    for (const c of checks) expect(c, `${c.name}: ${c.differing} pixels differ, by up to ${c.worst}, in ${JSON.stringify(c.where)}`).toMatchObject({ differing: 0 });
+    for (const c of checks)
+      expect(c, `${c.name}: ${c.differing} pixels differ, by up to ${c.worst}, in ${JSON.stringify(c.where)}`).toMatchObject({ differing: 0 });
   });
 
   it("matches on a 1366x768 screen, where the game is scaled down, from the title to a tRNA held and let go", { timeout: 300_000 }, async () => {
@@ -251,6 +278,7 @@ describe("the picture drawn in part is the whole drawing's, over a whole game", 
     const check = async (name: string, skip: Box[] = []) => checks.push({ name, ...(await compare(name, skip)) });
     await openBoth({ width: 1366, height: 768 });
     await openingChecks(check, "1366x768-");
-    for (const c of checks) expect(c, `${c.name}: ${c.differing} pixels differ, by up to ${c.worst}, in ${JSON.stringify(c.where)}`).toMatchObject({ differing: 0 });
+    for (const c of checks)
+      expect(c, `${c.name}: ${c.differing} pixels differ, by up to ${c.worst}, in ${JSON.stringify(c.where)}`).toMatchObject({ differing: 0 });
   });
 });

@@ -29,7 +29,9 @@ beforeAll(async () => {
   await page.goto(`${env.served.url}?renderer=canvas`);
   await waitForGame(page);
   await clickButton();
-  await page.waitForFunction(() => (window as unknown as { quillomar: { state(): { scene: string } } }).quillomar.state().scene === "Main", null, { polling: 16 });
+  await page.waitForFunction(() => (window as unknown as { quillomar: { state(): { scene: string } } }).quillomar.state().scene === "Main", null, {
+    polling: 16,
+  });
   await page.mouse.move(5, 5);
   await waitFrames(page, 5);
   legend = decodePng(await screenshot(page, "main-legend"));

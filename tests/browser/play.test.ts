@@ -42,8 +42,7 @@ function shown(s: PageState): Shown {
   if (s.scene === null) throw new Error("no game on the page");
   return s;
 }
-const all = (s: Shown, kind: string | RegExp): Piece[] =>
-  s.instances.filter((i) => (typeof kind === "string" ? i.kind === kind : kind.test(i.kind)));
+const all = (s: Shown, kind: string | RegExp): Piece[] => s.instances.filter((i) => (typeof kind === "string" ? i.kind === kind : kind.test(i.kind)));
 const one = (s: Shown, kind: string): Piece => {
   const i = all(s, kind)[0];
   if (!i) throw new Error(`no ${kind}`);
@@ -115,7 +114,11 @@ describe("a whole perfect game with the real mouse", () => {
     // The rack refilled: each amino acid handed on after aai (aa1, aa2, aa3) brought a new pair,
     // RNAt_aa8 and RNAt_aa9 in the first two places and a second RNAt_aa3; the place of
     // RNAt_aa4, just taken, fills when aa4 is handed on.
-    expect(rack(mid).map((t) => t.kind).sort()).toEqual(["RNAt_aa3", "RNAt_aa5", "RNAt_aa6", "RNAt_aa7", "RNAt_aa8", "RNAt_aa9"]);
+    expect(
+      rack(mid)
+        .map((t) => t.kind)
+        .sort(),
+    ).toEqual(["RNAt_aa3", "RNAt_aa5", "RNAt_aa6", "RNAt_aa7", "RNAt_aa8", "RNAt_aa9"]);
     expect(all(mid, "RNAt_aa3")).toHaveLength(2);
     for (const t of rack(mid)) {
       const carried = all(mid, `aa${t.kind.slice("RNAt_aa".length)}`).some(
@@ -127,9 +130,7 @@ describe("a whole perfect game with the real mouse", () => {
     const midShot = decodePng(await screenshot(page, "play-mid-game"));
 
     // The fold: the whole chain on the protein's outline, "Proteína" written under it.
-    const folded = shown(
-      await play.playUntil((s) => s.scene === "Main" && all(s, "proteina_txt").some((t) => t.layer === "")),
-    );
+    const folded = shown(await play.playUntil((s) => s.scene === "Main" && all(s, "proteina_txt").some((t) => t.layer === "")));
     const outline = one(folded, "proteina");
     const protein = all(folded, AMINO_ACID).filter((a) => a.variables["transferido"] === true);
     expect(protein.map((a) => a.kind).sort()).toEqual(["aa1", "aa10", "aa2", "aa3", "aa4", "aa5", "aa6", "aa7", "aa8", "aa9", "aai"]);

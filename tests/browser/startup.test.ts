@@ -58,7 +58,9 @@ describe("loading screen and first frame", () => {
     page.on("request", (r) => {
       if (r.url().includes("/sounds/")) soundRequests.push(r.url());
     });
-    await page.waitForFunction(() => (window as unknown as { quillomar?: { state(): { loadingShownAt: number | null } } }).quillomar?.state().loadingShownAt != null);
+    await page.waitForFunction(
+      () => (window as unknown as { quillomar?: { state(): { loadingShownAt: number | null } } }).quillomar?.state().loadingShownAt != null,
+    );
     // Past the minimum time, the game still waits for the font.
     await page.waitForTimeout(2000);
     expect(requested).toBe(true);

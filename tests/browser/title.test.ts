@@ -27,9 +27,7 @@ async function open(): Promise<Page> {
 async function buttonShot(page: Page, name: string): Promise<Pixels> {
   await waitFrames(page, 2);
   return decodePng(
-    await screenshot(page, name).then(() =>
-      page.screenshot({ clip: { x: BUTTON.x, y: BUTTON.y, width: BUTTON.width, height: BUTTON.height } }),
-    ),
+    await screenshot(page, name).then(() => page.screenshot({ clip: { x: BUTTON.x, y: BUTTON.y, width: BUTTON.width, height: BUTTON.height } })),
   );
 }
 

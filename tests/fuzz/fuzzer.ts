@@ -9,17 +9,7 @@ import { seededRandom } from "../../engine/random.ts";
 import { Player, type PlayerOptions } from "../../tools/autoplay/planner.ts";
 import { takeSnapshot } from "../../tools/autoplay/snapshot.ts";
 import { mainSceneRiders } from "../../scenes/main/riders.ts";
-import {
-  aSite,
-  centreOf,
-  drag,
-  freeTrna,
-  largeSubunit,
-  newGame,
-  stepFor,
-  type Table,
-} from "./drive.ts";
-
+import { aSite, centreOf, drag, freeTrna, largeSubunit, newGame, stepFor, type Table } from "./drive.ts";
 
 const TRNA_KIND = /^RNAt_aa(\d+|_iniciador)$/;
 const AMINO_ACID_KIND = /^aa(\d+|i)$/;
@@ -224,8 +214,7 @@ export class Watch {
   /** A stopped game: another frame must change nothing. */
   checkStopped(): void {
     const g = this.t.game;
-    const shot = () =>
-      JSON.stringify([g.frame, g.time, g.scene.allInstances().map((i) => [i.id, i.x, i.y, i.opacity, i.visible])]);
+    const shot = () => JSON.stringify([g.frame, g.time, g.scene.allInstances().map((i) => [i.id, i.x, i.y, i.opacity, i.visible])]);
     const was = shot();
     g.step(0.05);
     if (shot() !== was) fail("a frame changed the game after it stopped");
@@ -360,10 +349,7 @@ export function fuzzGame(seed: number, options: FuzzOptions): FuzzResult {
         frames(1);
         const n = 1 + Math.floor(rnd() * 6);
         for (let i = 1; i <= n; i++) {
-          t.pointer.moveTo(
-            move.from.x + ((move.to.x - move.from.x) * i) / n,
-            move.from.y + ((move.to.y - move.from.y) * i) / n,
-          );
+          t.pointer.moveTo(move.from.x + ((move.to.x - move.from.x) * i) / n, move.from.y + ((move.to.y - move.from.y) * i) / n);
           frames(1);
         }
         t.pointer.release();

@@ -3,15 +3,15 @@
 // folder for a file, and the shell runs a test starts, ended and cleaned up
 // after it.
 
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll } from "vitest";
 
-import { onPath, projectRoot, type ShellRun, startXServer, type XServer } from './x11.ts';
+import { onPath, projectRoot, type ShellRun, startXServer, type XServer } from "./x11.ts";
 
 /** Where the desktop-window tests leave their screenshots and records. */
-export const resultsDir = join(projectRoot, 'test-results', 'shell');
+export const resultsDir = join(projectRoot, "test-results", "shell");
 
 /**
  * Whether any of `programs` is not installed, in which case `tests` are
@@ -20,7 +20,7 @@ export const resultsDir = join(projectRoot, 'test-results', 'shell');
  */
 export function lacks(programs: string[], tests: string, install: string): boolean {
   const missing = programs.filter((program) => !onPath(program));
-  if (missing.length > 0) console.warn(`Skipping ${tests}: ${missing.join(', ')} not installed (apt: ${install}).`);
+  if (missing.length > 0) console.warn(`Skipping ${tests}: ${missing.join(", ")} not installed (apt: ${install}).`);
   return missing.length > 0;
 }
 
@@ -35,9 +35,9 @@ async function endRuns(runs: ShellRun[]) {
  * test that failed half-way leaves no window for the next one to count) or
  * after the block's last test (`all`).
  */
-export function shellRuns(after: 'each' | 'all'): ShellRun[] {
+export function shellRuns(after: "each" | "all"): ShellRun[] {
   const runs: ShellRun[] = [];
-  (after === 'each' ? afterEach : afterAll)(() => endRuns(runs), 30000);
+  (after === "each" ? afterEach : afterAll)(() => endRuns(runs), 30000);
   return runs;
 }
 
@@ -66,10 +66,10 @@ export function desktopFile({
   /** what the scratch folder's name tells */
   name: string;
   withWindowManager: boolean;
-  endRuns: 'each' | 'all';
+  endRuns: "each" | "all";
   skip: boolean;
 }): Desktop {
-  const desktop = { runs: after === 'each' ? shellRuns('each') : [] } as Desktop;
+  const desktop = { runs: after === "each" ? shellRuns("each") : [] } as Desktop;
   beforeAll(async () => {
     if (skip) return;
     mkdirSync(resultsDir, { recursive: true });

@@ -3,14 +3,14 @@
 // (the messenger RNA among it), never shows, not even while the frame after
 // the change is slow, as it is in the desktop window.
 
-import { execFileSync } from 'node:child_process';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync } from "node:child_process";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { buildPage } from '../browser/harness.ts';
-import { type Box, onPath, runShell, type ShellRun, type Size, sleep, startXServer, waitFor, windowBox, windowsTitled, type XServer, x } from './x11.ts';
+import { buildPage } from "../browser/harness.ts";
+import { type Box, onPath, runShell, type ShellRun, type Size, sleep, startXServer, waitFor, windowBox, windowsTitled, type XServer, x } from "./x11.ts";
 
-const missing = ['Xvfb', 'xdotool', 'xwininfo', 'import'].filter((program) => !onPath(program));
-if (missing.length > 0) console.warn(`Skipping the desktop first-picture tests: ${missing.join(', ')} not installed.`);
+const missing = ["Xvfb", "xdotool", "xwininfo", "import"].filter((program) => !onPath(program));
+if (missing.length > 0) console.warn(`Skipping the desktop first-picture tests: ${missing.join(", ")} not installed.`);
 
 type Rgb = [number, number, number];
 
@@ -18,7 +18,7 @@ type Rgb = [number, number, number];
 function grab(server: XServer, content: Box, game: { x: number; y: number; width: number; height: number }): Rgb[] {
   const s = content.width / 1920;
   const crop = `${Math.max(1, Math.round(game.width * s))}x${Math.max(1, Math.round(game.height * s))}+${Math.round(content.left + game.x * s)}+${Math.round(content.top + game.y * s)}`;
-  const raw = execFileSync('import', ['-window', 'root', '-crop', crop, '-depth', '8', 'rgb:-'], { env: server.env, maxBuffer: 1 << 24 });
+  const raw = execFileSync("import", ["-window", "root", "-crop", crop, "-depth", "8", "rgb:-"], { env: server.env, maxBuffer: 1 << 24 });
   const out: Rgb[] = [];
   for (let i = 0; i + 2 < raw.length; i += 3) out.push([raw[i], raw[i + 1], raw[i + 2]]);
   return out;
@@ -38,7 +38,7 @@ const isWhite = ([r, g, b]: Rgb) => r > 235 && g > 235 && b > 235;
 describe.skipIf(missing.length > 0).each([
   { width: 1366, height: 768 },
   { width: 2560, height: 1440 },
-])('the desktop window on a $width x $height screen', (screen: Size) => {
+])("the desktop window on a $width x $height screen", (screen: Size) => {
   let server: XServer;
   let run: ShellRun | null = null;
   let app: string;
@@ -50,16 +50,16 @@ describe.skipIf(missing.length > 0).each([
     await server?.close();
   }, 30000);
 
-  it('shows the title, then Main\'s legend, and never Main\'s layout as placed between them', async () => {
+  it("shows the title, then Main's legend, and never Main's layout as placed between them", async () => {
     run = runShell(server, { QUILLOMAR_APP_DIR: app });
-    await waitFor('the window to be fitted to the screen', () => (/window fitted/.test(run?.stderr() ?? '') ? true : undefined), 30000);
-    const id = await waitFor('the window titled "Quillomar"', () => windowsTitled(server, 'Quillomar')[0], 30000);
+    await waitFor("the window to be fitted to the screen", () => (/window fitted/.test(run?.stderr() ?? "") ? true : undefined), 30000);
+    const id = await waitFor('the window titled "Quillomar"', () => windowsTitled(server, "Quillomar")[0], 30000);
     const content = windowBox(server, id);
     await waitFor('the title\'s "Iniciar"', () => (grab(server, content, LABEL).filter(isLabel).length > 50 ? true : undefined), 30000);
     const s = content.width / 1920;
-    x(server, 'xdotool', ['mousemove', String(Math.round(content.left + START.x * s)), String(Math.round(content.top + START.y * s))]);
+    x(server, "xdotool", ["mousemove", String(Math.round(content.left + START.x * s)), String(Math.round(content.top + START.y * s))]);
     await sleep(300);
-    x(server, 'xdotool', ['click', '1']);
+    x(server, "xdotool", ["click", "1"]);
 
     // The screen, as often as it can be read, until well after the change (0.2 s after the click).
     const clicked = performance.now();
@@ -72,9 +72,9 @@ describe.skipIf(missing.length > 0).each([
     }
     expect(grabs).toBeGreaterThan(8);
     expect(raw).toEqual([]);
-    await waitFor('Main\'s legend', () => (grab(server, content, LEGEND_FRAME).some(isViolet) ? true : undefined), 10000);
+    await waitFor("Main's legend", () => (grab(server, content, LEGEND_FRAME).some(isViolet) ? true : undefined), 10000);
 
-    run.child.kill('SIGTERM');
+    run.child.kill("SIGTERM");
     expect(await run.exit).toBe(0);
   }, 90000);
 });

@@ -73,7 +73,11 @@ const rows: Row[] = [
     what: "the game on a fresh Debian machine",
     purpose: "start",
     programs: ["apt-get"],
-    expected: ["Quillomar: the game needs what this machine lacks:", "  - a browser (Chromium, Google Chrome or Microsoft Edge), for the game window", "  sudo apt-get install -y chromium"],
+    expected: [
+      "Quillomar: the game needs what this machine lacks:",
+      "  - a browser (Chromium, Google Chrome or Microsoft Edge), for the game window",
+      "  sudo apt-get install -y chromium",
+    ],
     absent: ["Xvfb", "tests"],
   },
   {
@@ -145,7 +149,8 @@ describe("what the machine must have", () => {
       run(command, args, env) {
         installs.push([command, ...args]);
         expect(env.DEBIAN_FRONTEND).toBe("noninteractive");
-        if (row.installWorks && args.includes("install")) for (const program of ["chromium", ...X_PROGRAMS]) writeFileSync(join(bin, program), "#!/bin/sh\n", { mode: 0o755 });
+        if (row.installWorks && args.includes("install"))
+          for (const program of ["chromium", ...X_PROGRAMS]) writeFileSync(join(bin, program), "#!/bin/sh\n", { mode: 0o755 });
         return row.installWorks ?? false;
       },
       say: (line) => said.push(line),

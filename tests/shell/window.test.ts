@@ -2,12 +2,12 @@
 // system's Chromium under a private X server, with and without a window
 // manager, and look at the screen from outside.
 
-import { mkdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { buildPage } from '../browser/harness.ts';
-import { resultsDir, shellRuns } from './desktop.ts';
+import { buildPage } from "../browser/harness.ts";
+import { resultsDir, shellRuns } from "./desktop.ts";
 import {
   type Box,
   boxOf,
@@ -28,20 +28,20 @@ import {
   windowTitle,
   type XServer,
   x,
-} from './x11.ts';
+} from "./x11.ts";
 
-const missing = ['Xvfb', 'xdotool', 'xprop', 'import', 'convert'].filter((program) => !onPath(program));
-const missingWm = ['openbox', 'wmctrl'].filter((program) => !onPath(program));
+const missing = ["Xvfb", "xdotool", "xprop", "import", "convert"].filter((program) => !onPath(program));
+const missingWm = ["openbox", "wmctrl"].filter((program) => !onPath(program));
 if (missing.length > 0) {
-  console.warn(`Skipping the desktop-window tests: ${missing.join(', ')} not installed (apt: xvfb xdotool x11-utils imagemagick).`);
+  console.warn(`Skipping the desktop-window tests: ${missing.join(", ")} not installed (apt: xvfb xdotool x11-utils imagemagick).`);
 } else if (missingWm.length > 0) {
-  console.warn(`Skipping the desktop-window tests under a window manager: ${missingWm.join(', ')} not installed.`);
+  console.warn(`Skipping the desktop-window tests under a window manager: ${missingWm.join(", ")} not installed.`);
 }
 
 mkdirSync(resultsDir, { recursive: true });
 
-const ORANGE = '#FF8800'; // the fixture's outline of its content area
-const GREEN = '#00FF00'; // the fixture's bar, moved every frame
+const ORANGE = "#FF8800"; // the fixture's outline of its content area
+const GREEN = "#00FF00"; // the fixture's bar, moved every frame
 
 /** Where the fixture's buttons are, in page pixels. */
 const BUTTON = {
@@ -70,16 +70,16 @@ afterAll(async () => {
 const LARGE_SCREEN = { width: 2560, height: 1440 };
 
 const modes = [
-  { name: 'without a window manager', withWindowManager: false, skip: missing.length > 0 },
-  { name: 'under openbox', withWindowManager: true, skip: missing.length > 0 || missingWm.length > 0 },
+  { name: "without a window manager", withWindowManager: false, skip: missing.length > 0 },
+  { name: "under openbox", withWindowManager: true, skip: missing.length > 0 || missingWm.length > 0 },
 ];
 
 /** Starts the shell and waits until the game page has loaded and is drawn. */
 async function openGame(server: XServer, tag: string): Promise<{ run: ShellRun; content: Box; windowId: string }> {
   const run = runShell(server);
-  await waitFor('the game page to load and fit', () => (/content area 1920x1080/.test(run.stderr()) ? true : undefined));
-  const windowId = await waitFor('the window titled "Quillomar"', () => windowsTitled(server, 'Quillomar')[0]);
-  const content = await waitFor('the fixture to be drawn', () => boxOf(screenshot(server, join(resultsDir, `${tag}-start.png`)), ORANGE));
+  await waitFor("the game page to load and fit", () => (/content area 1920x1080/.test(run.stderr()) ? true : undefined));
+  const windowId = await waitFor('the window titled "Quillomar"', () => windowsTitled(server, "Quillomar")[0]);
+  const content = await waitFor("the fixture to be drawn", () => boxOf(screenshot(server, join(resultsDir, `${tag}-start.png`)), ORANGE));
   return { run, content, windowId };
 }
 
@@ -98,7 +98,7 @@ async function gameRuns(server: XServer, tag: string): Promise<boolean> {
 async function expectCleanExit(run: ShellRun) {
   expect(await run.exit).toBe(0);
   const left = await waitFor(
-    'the browser processes to end',
+    "the browser processes to end",
     () => {
       const pids = run.leftovers();
       return pids.length === 0 ? pids : undefined;
@@ -108,10 +108,10 @@ async function expectCleanExit(run: ShellRun) {
   expect(left).toEqual([]);
 }
 
-describe.each(modes)('the game window $name', ({ withWindowManager, skip }) => {
+describe.each(modes)("the game window $name", ({ withWindowManager, skip }) => {
   let server: XServer;
-  const runs = shellRuns('all');
-  const tag = withWindowManager ? 'openbox' : 'bare';
+  const runs = shellRuns("all");
+  const tag = withWindowManager ? "openbox" : "bare";
 
   beforeAll(async () => {
     if (!skip) server = await serverFor(withWindowManager, LARGE_SCREEN);
@@ -125,37 +125,34 @@ describe.each(modes)('the game window $name', ({ withWindowManager, skip }) => {
 
       // The content area as the page itself measured it, and as the screen shows it.
       const measured = [...run.stderr().matchAll(/content area (\d+x\d+)/g)].map((m) => m[1]);
-      expect(measured.at(-1)).toBe('1920x1080');
+      expect(measured.at(-1)).toBe("1920x1080");
       expect({ width: content.width, height: content.height }).toEqual({ width: 1920, height: 1080 });
-      expect(windowTitle(server, windowId)).toBe('Quillomar');
-      if (withWindowManager) expect(x(server, 'wmctrl', ['-l'])).toMatch(/ Quillomar\n/);
+      expect(windowTitle(server, windowId)).toBe("Quillomar");
+      if (withWindowManager) expect(x(server, "wmctrl", ["-l"])).toMatch(/ Quillomar\n/);
       expect(visibleWindows(server)).toHaveLength(1);
       screenshot(server, join(resultsDir, `${tag}-screen.png`));
 
       // A target=_blank link and window.open of an https address: one call each, address as one argument.
       click(server, at(content, BUTTON.link));
-      await waitFor('the link to reach the opener', () => (run.opened().length >= 1 ? true : undefined));
+      await waitFor("the link to reach the opener", () => (run.opened().length >= 1 ? true : undefined));
       // The shell hands at most one address a second to the system's browser.
       await sleep(1100);
       click(server, at(content, BUTTON.open));
-      await waitFor('window.open to reach the opener', () => (run.opened().length >= 2 ? true : undefined));
+      await waitFor("window.open to reach the opener", () => (run.opened().length >= 2 ? true : undefined));
 
       // file: and javascript: addresses reach no opener (their windows are refused and closed).
       click(server, at(content, BUTTON.file));
       click(server, at(content, BUTTON.javascript));
       await sleep(2000);
-      expect(run.opened()).toEqual([
-        'https://example.org/ligacao?a=1&b=dois',
-        'https://example.org/janela%20aberta?x=1&y=%222%22',
-      ]);
-      await waitFor('the refused windows to close', () => (visibleWindows(server).length === 1 ? true : undefined), 5000);
-      expect(windowsTitled(server, 'Quillomar')).toEqual([windowId]);
+      expect(run.opened()).toEqual(["https://example.org/ligacao?a=1&b=dois", "https://example.org/janela%20aberta?x=1&y=%222%22"]);
+      await waitFor("the refused windows to close", () => (visibleWindows(server).length === 1 ? true : undefined), 5000);
+      expect(windowsTitled(server, "Quillomar")).toEqual([windowId]);
       expect(await gameRuns(server, `${tag}-after-popups`)).toBe(true);
 
       // "Fim": the page calls the stop function; the window closes and the program ends with 0.
       click(server, at(content, BUTTON.fim));
       await expectCleanExit(run);
-      expect(windowsTitled(server, 'Quillomar')).toEqual([]);
+      expect(windowsTitled(server, "Quillomar")).toEqual([]);
     },
     60000,
   );
@@ -165,34 +162,34 @@ describe.each(modes)('the game window $name', ({ withWindowManager, skip }) => {
     async () => {
       const { run } = await openGame(server, `${tag}-wm-close`);
       runs.push(run);
-      x(server, 'wmctrl', ['-c', 'Quillomar']);
+      x(server, "wmctrl", ["-c", "Quillomar"]);
       await expectCleanExit(run);
-      expect(windowsTitled(server, 'Quillomar')).toEqual([]);
+      expect(windowsTitled(server, "Quillomar")).toEqual([]);
     },
     60000,
   );
 
   it.skipIf(skip)(
-    'Ctrl+W closes the window and ends the program with 0',
+    "Ctrl+W closes the window and ends the program with 0",
     async () => {
       const { run, content, windowId } = await openGame(server, `${tag}-ctrl-w`);
       runs.push(run);
       // Give the page the keyboard as a player's click would.
       click(server, at(content, { x: 960, y: 600 }));
-      x(server, 'xdotool', ['key', '--window', windowId, 'ctrl+w']);
+      x(server, "xdotool", ["key", "--window", windowId, "ctrl+w"]);
       await expectCleanExit(run);
     },
     60000,
   );
 
   it.skipIf(skip)(
-    'a signal to the shell closes the window and ends the program with 0',
+    "a signal to the shell closes the window and ends the program with 0",
     async () => {
       const { run } = await openGame(server, `${tag}-signal`);
       runs.push(run);
-      run.child.kill('SIGTERM');
+      run.child.kill("SIGTERM");
       await expectCleanExit(run);
-      expect(windowsTitled(server, 'Quillomar')).toEqual([]);
+      expect(windowsTitled(server, "Quillomar")).toEqual([]);
     },
     60000,
   );
@@ -248,9 +245,7 @@ function legendFitted(server: XServer, file: string, content: Box) {
     const at = gamePoint(content, point);
     return pixels.at(at.x, at.y);
   };
-  const frame = [350, 450, 550, 650, 750].every(
-    (y) => isFrameViolet(game({ x: 29, y })) && isWhite(game({ x: 10, y })) && isWhite(game({ x: 50, y })),
-  );
+  const frame = [350, 450, 550, 650, 750].every((y) => isFrameViolet(game({ x: 29, y })) && isWhite(game({ x: 10, y })) && isWhite(game({ x: 50, y })));
   const right = content.left + content.width - 2;
   const bottom = content.top + content.height - 2;
   const middle = { x: content.left + content.width / 2, y: content.top + content.height / 2 };
@@ -263,22 +258,22 @@ function legendFitted(server: XServer, file: string, content: Box) {
 }
 
 describe.each(modes.flatMap((mode) => SCREENS.map((screen) => ({ ...mode, screen, size: `${screen.width}x${screen.height}` }))))(
-  'on a $size screen, $name',
+  "on a $size screen, $name",
   ({ withWindowManager, skip, screen, size }) => {
-    const runs = shellRuns('all');
-    const tag = `${withWindowManager ? 'openbox' : 'bare'}-${size}`;
+    const runs = shellRuns("all");
+    const tag = `${withWindowManager ? "openbox" : "bare"}-${size}`;
 
     /** Starts the shell and waits until it has fitted the window; the window's content area and frame. */
     async function openWindow(server: XServer, env: NodeJS.ProcessEnv = {}) {
       const run = runShell(server, env);
       runs.push(run);
-      await waitFor('the window to be fitted to the screen', () => (/window fitted/.test(run.stderr()) ? true : undefined));
-      const windowId = await waitFor('the window titled "Quillomar"', () => windowsTitled(server, 'Quillomar')[0]);
+      await waitFor("the window to be fitted to the screen", () => (/window fitted/.test(run.stderr()) ? true : undefined));
+      const windowId = await waitFor('the window titled "Quillomar"', () => windowsTitled(server, "Quillomar")[0]);
       return { run, windowId, content: windowBox(server, windowId), frame: frameExtents(server, windowId) };
     }
 
     it.skipIf(skip)(
-      'the whole window lies on the screen, its content area of the game shape within a pixel, the largest the screen holds',
+      "the whole window lies on the screen, its content area of the game shape within a pixel, the largest the screen holds",
       async () => {
         const server = await serverFor(withWindowManager, screen);
         const { run, content, frame } = await openWindow(server);
@@ -298,7 +293,7 @@ describe.each(modes.flatMap((mode) => SCREENS.map((screen) => ({ ...mode, screen
         const measured = [...run.stderr().matchAll(/content area (\d+)x(\d+)/g)].at(-1);
         expect(measured && { width: Number(measured[1]), height: Number(measured[2]) }).toEqual({ width: content.width, height: content.height });
         let drawn: Box | undefined;
-        await waitFor('the fixture to be drawn at the window size', () => {
+        await waitFor("the fixture to be drawn at the window size", () => {
           drawn = boxOf(screenshot(server, join(resultsDir, `${tag}-screen.png`)), ORANGE);
           return drawn && drawn.width === content.width && drawn.height === content.height ? true : undefined;
         }).catch(() => {});
@@ -307,9 +302,7 @@ describe.each(modes.flatMap((mode) => SCREENS.map((screen) => ({ ...mode, screen
         // The game's size and the frame, except that the browser keeps a window a pixel short of the screen's exact size.
         const outerWanted = { width: 1920 + frame.left + frame.right, height: 1080 + frame.top + frame.bottom };
         const fitsWhole =
-          screen.width >= outerWanted.width &&
-          screen.height >= outerWanted.height &&
-          (screen.width > outerWanted.width || screen.height > outerWanted.height);
+          screen.width >= outerWanted.width && screen.height >= outerWanted.height && (screen.width > outerWanted.width || screen.height > outerWanted.height);
         if (fitsWhole) {
           expect({ width: content.width, height: content.height }).toEqual({ width: 1920, height: 1080 });
         } else {
@@ -319,7 +312,7 @@ describe.each(modes.flatMap((mode) => SCREENS.map((screen) => ({ ...mode, screen
           if (!withWindowManager) expect([content.left, content.top]).toEqual([0, 0]);
         }
 
-        run.child.kill('SIGTERM');
+        run.child.kill("SIGTERM");
         await expectCleanExit(run);
       },
       60000,
@@ -334,46 +327,46 @@ describe.each(modes.flatMap((mode) => SCREENS.map((screen) => ({ ...mode, screen
         const { run, windowId, content } = await openWindow(server, { QUILLOMAR_APP_DIR: app });
 
         const title = join(resultsDir, `${tag}-game-title.png`);
-        await waitFor('the title and its button', () => (gameShows(server, title, content, INICIAR, isLabel) ? true : undefined), 30000);
+        await waitFor("the title and its button", () => (gameShows(server, title, content, INICIAR, isLabel) ? true : undefined), 30000);
         expect(legendFitted(server, title, content)).toBe(false);
         const start = gamePoint(content, START_POINT);
-        x(server, 'xdotool', ['mousemove', String(start.x), String(start.y)]);
+        x(server, "xdotool", ["mousemove", String(start.x), String(start.y)]);
         await sleep(200);
-        x(server, 'xdotool', ['click', '1']);
+        x(server, "xdotool", ["click", "1"]);
         const main = join(resultsDir, `${tag}-game-main.png`);
-        await waitFor('Main and its legend', () => (legendFitted(server, main, content) ? true : undefined));
+        await waitFor("Main and its legend", () => (legendFitted(server, main, content) ? true : undefined));
 
         // The player's sizes: maximised (with a window manager), then a shape other than the game's.
-        const maximised = ['-i', '-r', windowId, '-b'];
+        const maximised = ["-i", "-r", windowId, "-b"];
         const steps: { resize: () => void; done: (box: Box) => boolean }[] = [
           {
             resize() {
-              if (withWindowManager) x(server, 'wmctrl', [...maximised, 'remove,maximized_vert,maximized_horz']);
-              x(server, 'xdotool', ['windowsize', windowId, '900', '700']);
+              if (withWindowManager) x(server, "wmctrl", [...maximised, "remove,maximized_vert,maximized_horz"]);
+              x(server, "xdotool", ["windowsize", windowId, "900", "700"]);
             },
             done: (box) => box.width === 900 && box.height === 700,
           },
         ];
         if (withWindowManager) {
           steps.unshift({
-            resize: () => x(server, 'wmctrl', [...maximised, 'add,maximized_vert,maximized_horz']),
+            resize: () => x(server, "wmctrl", [...maximised, "add,maximized_vert,maximized_horz"]),
             done: (box) => box.width === screen.width,
           });
         }
         for (const [index, { resize, done }] of steps.entries()) {
           resize();
-          const now = await waitFor('the new size', () => {
+          const now = await waitFor("the new size", () => {
             const box = windowBox(server, windowId);
             return done(box) ? box : undefined;
           });
           const file = join(resultsDir, `${tag}-game-resized-${index}.png`);
-          await waitFor('the game fitted to the new size', () => (legendFitted(server, file, now) ? true : undefined));
+          await waitFor("the game fitted to the new size", () => (legendFitted(server, file, now) ? true : undefined));
           // The shell leaves the player's size alone.
           await sleep(1000);
           expect(windowBox(server, windowId)).toEqual(now);
         }
 
-        run.child.kill('SIGTERM');
+        run.child.kill("SIGTERM");
         await expectCleanExit(run);
       },
       90000,

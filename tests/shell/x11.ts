@@ -1,16 +1,16 @@
 // Helpers for driving the desktop shell under a private X server: Xvfb, an
 // optional openbox, screenshots read back as pixels, clicks and key presses.
 
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 
-import { findOnPath } from '../../shell/desktop/programs.ts';
+import { findOnPath } from "../../shell/desktop/programs.ts";
 
-export const projectRoot = resolve(import.meta.dirname, '..', '..');
-export const shellEntry = join(projectRoot, 'shell', 'desktop', 'bin.js');
-export const fixtureDir = join(import.meta.dirname, 'fixture');
+export const projectRoot = resolve(import.meta.dirname, "..", "..");
+export const shellEntry = join(projectRoot, "shell", "desktop", "bin.js");
+export const fixtureDir = join(import.meta.dirname, "fixture");
 
 /** Whether a program of that name is on this machine's PATH (the shell's own search). */
 export function onPath(program: string): boolean {
@@ -33,14 +33,14 @@ export async function waitFor<T>(what: string, probe: () => T | undefined, timeo
 function exitOf(child: ChildProcess): Promise<void> {
   return new Promise((done) => {
     if (child.exitCode !== null || child.signalCode !== null) done();
-    else child.once('exit', () => done());
+    else child.once("exit", () => done());
   });
 }
 
 async function stop(child: ChildProcess) {
   if (child.exitCode !== null || child.signalCode !== null) return;
-  child.kill('SIGTERM');
-  const timer = setTimeout(() => child.kill('SIGKILL'), 3000);
+  child.kill("SIGTERM");
+  const timer = setTimeout(() => child.kill("SIGKILL"), 3000);
   await exitOf(child);
   clearTimeout(timer);
 }
@@ -64,36 +64,36 @@ export interface XServer {
  * openbox on it.
  */
 export async function startXServer(withWindowManager: boolean, screen: Size = { width: 2560, height: 1440 }): Promise<XServer> {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${screen.width}x${screen.height}x24`, '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  const xvfb = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", `${screen.width}x${screen.height}x24`, "-nolisten", "tcp"], {
+    stdio: ["ignore", "ignore", "ignore", "pipe"],
   });
   const display = await new Promise<string>((done, fail) => {
-    let text = '';
-    const timer = setTimeout(() => fail(new Error('Xvfb did not report its display')), 10000);
-    xvfb.stdio[3]?.on('data', (chunk: Buffer) => {
+    let text = "";
+    const timer = setTimeout(() => fail(new Error("Xvfb did not report its display")), 10000);
+    xvfb.stdio[3]?.on("data", (chunk: Buffer) => {
       text += chunk.toString();
-      if (text.includes('\n')) {
+      if (text.includes("\n")) {
         clearTimeout(timer);
         done(`:${text.trim()}`);
       }
     });
-    xvfb.once('exit', () => fail(new Error('Xvfb ended at start')));
+    xvfb.once("exit", () => fail(new Error("Xvfb ended at start")));
   });
   const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display };
   delete env.WAYLAND_DISPLAY;
   let openbox: ChildProcess | undefined;
   if (withWindowManager) {
-    const wm = spawn('openbox', ['--sm-disable'], { env, stdio: ['ignore', 'ignore', 'pipe'] });
+    const wm = spawn("openbox", ["--sm-disable"], { env, stdio: ["ignore", "ignore", "pipe"] });
     openbox = wm;
-    let said = '';
-    wm.stderr?.on('data', (chunk: Buffer) => {
+    let said = "";
+    wm.stderr?.on("data", (chunk: Buffer) => {
       said += chunk.toString();
     });
     try {
-      await waitFor('openbox to manage the screen', () => {
+      await waitFor("openbox to manage the screen", () => {
         if (wm.exitCode !== null || wm.signalCode !== null) throw new Error(`openbox ended at start: ${said.trim()}`);
         try {
-          execFileSync('wmctrl', ['-m'], { env, stdio: 'ignore' });
+          execFileSync("wmctrl", ["-m"], { env, stdio: "ignore" });
           return true;
         } catch {
           return undefined;
@@ -102,7 +102,7 @@ export async function startXServer(withWindowManager: boolean, screen: Size = { 
     } catch (error) {
       await stop(wm);
       await stop(xvfb);
-      throw new Error(`${(error as Error).message} (openbox said: ${said.trim() || 'nothing'})`);
+      throw new Error(`${(error as Error).message} (openbox said: ${said.trim() || "nothing"})`);
     }
   }
   return {
@@ -118,14 +118,14 @@ export async function startXServer(withWindowManager: boolean, screen: Size = { 
 }
 
 export function x(server: XServer, program: string, args: string[]): string {
-  return execFileSync(program, args, { env: server.env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+  return execFileSync(program, args, { env: server.env, encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] });
 }
 
 /** The visible top-level windows whose title is exactly `title`. */
 export function windowsTitled(server: XServer, title: string): string[] {
   try {
-    return x(server, 'xdotool', ['search', '--onlyvisible', '--name', `^${title}$`])
-      .split('\n')
+    return x(server, "xdotool", ["search", "--onlyvisible", "--name", `^${title}$`])
+      .split("\n")
       .filter(Boolean);
   } catch {
     return [];
@@ -135,10 +135,10 @@ export function windowsTitled(server: XServer, title: string): string[] {
 /** Every visible window with any title: the game window and whatever else the browser showed. */
 export function visibleWindows(server: XServer): string[] {
   if (server.withWindowManager) {
-    return x(server, 'wmctrl', ['-l']).split('\n').filter(Boolean);
+    return x(server, "wmctrl", ["-l"]).split("\n").filter(Boolean);
   }
   try {
-    return x(server, 'xdotool', ['search', '--onlyvisible', '--name', '.']).split('\n').filter(Boolean);
+    return x(server, "xdotool", ["search", "--onlyvisible", "--name", "."]).split("\n").filter(Boolean);
   } catch {
     return [];
   }
@@ -149,11 +149,11 @@ export function visibleWindows(server: XServer): string[] {
  * manager's frames, the browser's bubbles and menus), as "id geometry".
  */
 export function mappedWindows(server: XServer): string[] {
-  const children = [...x(server, 'xwininfo', ['-root', '-children']).matchAll(/^\s+(0x[0-9a-f]+) .*?\s(\d+x\d+[+-]\d+[+-]\d+)/gm)];
+  const children = [...x(server, "xwininfo", ["-root", "-children"]).matchAll(/^\s+(0x[0-9a-f]+) .*?\s(\d+x\d+[+-]\d+[+-]\d+)/gm)];
   return children
     .filter(([, id]) => {
       try {
-        return /Map State: IsViewable/.test(x(server, 'xwininfo', ['-id', id]));
+        return /Map State: IsViewable/.test(x(server, "xwininfo", ["-id", id]));
       } catch {
         return false;
       }
@@ -163,14 +163,14 @@ export function mappedWindows(server: XServer): string[] {
 
 /** The title of a window as the X server holds it (the EWMH name, else WM_NAME). */
 export function windowTitle(server: XServer, windowId: string): string {
-  const text = x(server, 'xprop', ['-id', windowId, '_NET_WM_NAME', 'WM_NAME']);
+  const text = x(server, "xprop", ["-id", windowId, "_NET_WM_NAME", "WM_NAME"]);
   const match = /_NET_WM_NAME\(UTF8_STRING\) = "(.*)"/.exec(text) ?? /WM_NAME\(\w+\) = "(.*)"/.exec(text);
-  return match ? match[1] : '';
+  return match ? match[1] : "";
 }
 
 /** Saves a screenshot of the whole X screen as PNG. */
 export function screenshot(server: XServer, file: string): string {
-  execFileSync('import', ['-window', 'root', file], { env: server.env, stdio: 'ignore' });
+  execFileSync("import", ["-window", "root", file], { env: server.env, stdio: "ignore" });
   return file;
 }
 
@@ -185,39 +185,38 @@ export interface Box {
 export function boxOf(file: string, colour: string): Box | undefined {
   // Everything else black, and a black border so that the trim's background
   // is black even where the colour reaches the image's corner.
-  const text = execFileSync(
-    'convert',
-    [file, '-fill', 'black', '+opaque', colour, '-bordercolor', 'black', '-border', '1', '-format', '%@', 'info:'],
-    { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
-  );
+  const text = execFileSync("convert", [file, "-fill", "black", "+opaque", colour, "-bordercolor", "black", "-border", "1", "-format", "%@", "info:"], {
+    encoding: "utf8",
+    stdio: ["ignore", "pipe", "ignore"],
+  });
   const match = /^(\d+)x(\d+)([+-]\d+)([+-]\d+)/.exec(text.trim());
   if (!match) return undefined;
   const box = { width: Number(match[1]), height: Number(match[2]), left: Number(match[3]) - 1, top: Number(match[4]) - 1 };
   // An image with no such pixel trims to a 1x1 black remainder.
   if (box.left < 0 || box.top < 0) return undefined;
-  const pixel = execFileSync('convert', [file, '-crop', `1x1+${box.left}+${box.top}`, '-format', '%[hex:p{0,0}]', 'info:'], {
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'ignore'],
+  const pixel = execFileSync("convert", [file, "-crop", `1x1+${box.left}+${box.top}`, "-format", "%[hex:p{0,0}]", "info:"], {
+    encoding: "utf8",
+    stdio: ["ignore", "pipe", "ignore"],
   });
-  if (pixel.trim().toLowerCase() !== colour.replace('#', '').toLowerCase()) return undefined;
+  if (pixel.trim().toLowerCase() !== colour.replace("#", "").toLowerCase()) return undefined;
   return box;
 }
 
 /** The place and size of a window's content area on the screen (without any frame). */
 export function windowBox(server: XServer, windowId: string): Box {
-  const text = x(server, 'xwininfo', ['-id', windowId]);
+  const text = x(server, "xwininfo", ["-id", windowId]);
   const field = (name: string) => Number(new RegExp(`${name}:\\s+(-?\\d+)`).exec(text)?.[1]);
   return {
-    left: field('Absolute upper-left X'),
-    top: field('Absolute upper-left Y'),
-    width: field('Width'),
-    height: field('Height'),
+    left: field("Absolute upper-left X"),
+    top: field("Absolute upper-left Y"),
+    width: field("Width"),
+    height: field("Height"),
   };
 }
 
 /** The frame a window manager draws around a window, from its _NET_FRAME_EXTENTS; none without one. */
 export function frameExtents(server: XServer, windowId: string): { left: number; right: number; top: number; bottom: number } {
-  const text = x(server, 'xprop', ['-id', windowId, '_NET_FRAME_EXTENTS']);
+  const text = x(server, "xprop", ["-id", windowId, "_NET_FRAME_EXTENTS"]);
   const match = /=\s*(\d+),\s*(\d+),\s*(\d+),\s*(\d+)/.exec(text);
   if (!match) return { left: 0, right: 0, top: 0, bottom: 0 };
   const [left, right, top, bottom] = match.slice(1).map(Number);
@@ -226,7 +225,7 @@ export function frameExtents(server: XServer, windowId: string): { left: number;
 
 /** A screenshot of the whole screen as pixels: `at` gives the RGB of a screen point. */
 export function screenPixels(server: XServer, file: string): { at(x: number, y: number): [number, number, number] } {
-  const raw = execFileSync('convert', [screenshot(server, file), '-depth', '8', 'rgb:-'], { maxBuffer: 64 * 1024 * 1024 });
+  const raw = execFileSync("convert", [screenshot(server, file), "-depth", "8", "rgb:-"], { maxBuffer: 64 * 1024 * 1024 });
   const { width } = server.screen;
   return {
     at(px: number, py: number) {
@@ -237,7 +236,7 @@ export function screenPixels(server: XServer, file: string): { at(x: number, y: 
 }
 
 export function click(server: XServer, at: { x: number; y: number }) {
-  x(server, 'xdotool', ['mousemove', String(at.x), String(at.y), 'click', '1']);
+  x(server, "xdotool", ["mousemove", String(at.x), String(at.y), "click", "1"]);
 }
 
 /** One run of the shell, with its own temporary folder and opener record. */
@@ -260,34 +259,32 @@ export interface ShellRun {
  * shell (strace and its options, say): the run's child is then that command.
  */
 export function runShell(server: XServer, extraEnv: NodeJS.ProcessEnv = {}, { wrap = [] }: { wrap?: string[] } = {}): ShellRun {
-  const scratch = mkdtempSync(join(tmpdir(), 'quillomar-shell-test-'));
-  const record = join(scratch, 'opened.txt');
-  const opener = join(scratch, 'opener.sh');
+  const scratch = mkdtempSync(join(tmpdir(), "quillomar-shell-test-"));
+  const record = join(scratch, "opened.txt");
+  const opener = join(scratch, "opener.sh");
   // A stand-in for xdg-open: writes each call's arguments as one line of JSON.
-  writeFileSync(
-    opener,
-    `#!/usr/bin/env node\nrequire('node:fs').appendFileSync(${JSON.stringify(record)}, JSON.stringify(process.argv.slice(2)) + '\\n');\n`,
-    { mode: 0o755 },
-  );
+  writeFileSync(opener, `#!/usr/bin/env node\nrequire('node:fs').appendFileSync(${JSON.stringify(record)}, JSON.stringify(process.argv.slice(2)) + '\\n');\n`, {
+    mode: 0o755,
+  });
   const startedAt = performance.now();
   const [command, ...args] = [...wrap, process.execPath, shellEntry];
   const child = spawn(command, args, {
     env: {
       ...server.env,
       TMPDIR: scratch,
-      QUILLOMAR_DEBUG: '1',
+      QUILLOMAR_DEBUG: "1",
       QUILLOMAR_APP_DIR: fixtureDir,
       QUILLOMAR_OPENER: opener,
       ...extraEnv,
     },
-    stdio: ['ignore', 'ignore', 'pipe'],
+    stdio: ["ignore", "ignore", "pipe"],
   });
-  let err = '';
-  child.stderr?.on('data', (chunk: Buffer) => {
+  let err = "";
+  child.stderr?.on("data", (chunk: Buffer) => {
     err += chunk.toString();
   });
   const exit = new Promise<number | string>((done) => {
-    child.once('exit', (code, signal) => done(code ?? signal ?? -1));
+    child.once("exit", (code, signal) => done(code ?? signal ?? -1));
   });
   return {
     child,
@@ -295,11 +292,11 @@ export function runShell(server: XServer, extraEnv: NodeJS.ProcessEnv = {}, { wr
     stderr: () => err,
     opened() {
       try {
-        return readFileSync(record, 'utf8')
-          .split('\n')
+        return readFileSync(record, "utf8")
+          .split("\n")
           .filter(Boolean)
           .map((line) => JSON.parse(line) as string[])
-          .map((args) => (args.length === 1 ? args[0] : `<${args.length} arguments: ${args.join(' | ')}>`));
+          .map((args) => (args.length === 1 ? args[0] : `<${args.length} arguments: ${args.join(" | ")}>`));
       } catch {
         return [];
       }
@@ -308,12 +305,12 @@ export function runShell(server: XServer, extraEnv: NodeJS.ProcessEnv = {}, { wr
     leftovers: () => processesMentioning(scratch),
     async cleanup() {
       if (child.exitCode === null && child.signalCode === null) {
-        child.kill('SIGKILL');
+        child.kill("SIGKILL");
         await exit;
       }
       for (const pid of processesMentioning(scratch)) {
         try {
-          process.kill(pid, 'SIGKILL');
+          process.kill(pid, "SIGKILL");
         } catch {
           // Gone already.
         }
@@ -330,13 +327,13 @@ export function runShell(server: XServer, extraEnv: NodeJS.ProcessEnv = {}, { wr
  */
 export function processesMentioning(text: string): number[] {
   const found: number[] = [];
-  for (const entry of readdirSync('/proc')) {
+  for (const entry of readdirSync("/proc")) {
     if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue;
     try {
-      const status = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const status = readFileSync(`/proc/${entry}/stat`, "utf8");
       if (/\) Z /.test(status)) continue;
-      const cmdline = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
-      const environ = readFileSync(`/proc/${entry}/environ`, 'utf8');
+      const cmdline = readFileSync(`/proc/${entry}/cmdline`, "utf8");
+      const environ = readFileSync(`/proc/${entry}/environ`, "utf8");
       if (cmdline.includes(text) || environ.includes(text)) found.push(Number(entry));
     } catch {
       // Ended meanwhile, or not ours to read.

@@ -14,18 +14,41 @@ import {
 // The standard genetic code, written out independently of the game's table.
 const CODE: Record<string, string> = {};
 const rows: [string, string][] = [
-  ["UUU UUC", "Phe"], ["UUA UUG CUU CUC CUA CUG", "Leu"], ["AUU AUC AUA", "Ile"], ["AUG", "Met"],
-  ["GUU GUC GUA GUG", "Val"], ["UCU UCC UCA UCG AGU AGC", "Ser"], ["CCU CCC CCA CCG", "Pro"],
-  ["ACU ACC ACA ACG", "Thr"], ["GCU GCC GCA GCG", "Ala"], ["UAU UAC", "Tyr"], ["UAA UAG UGA", "Stop"],
-  ["CAU CAC", "His"], ["CAA CAG", "Gln"], ["AAU AAC", "Asn"], ["AAA AAG", "Lys"], ["GAU GAC", "Asp"],
-  ["GAA GAG", "Glu"], ["UGU UGC", "Cys"], ["UGG", "Trp"], ["CGU CGC CGA CGG AGA AGG", "Arg"],
+  ["UUU UUC", "Phe"],
+  ["UUA UUG CUU CUC CUA CUG", "Leu"],
+  ["AUU AUC AUA", "Ile"],
+  ["AUG", "Met"],
+  ["GUU GUC GUA GUG", "Val"],
+  ["UCU UCC UCA UCG AGU AGC", "Ser"],
+  ["CCU CCC CCA CCG", "Pro"],
+  ["ACU ACC ACA ACG", "Thr"],
+  ["GCU GCC GCA GCG", "Ala"],
+  ["UAU UAC", "Tyr"],
+  ["UAA UAG UGA", "Stop"],
+  ["CAU CAC", "His"],
+  ["CAA CAG", "Gln"],
+  ["AAU AAC", "Asn"],
+  ["AAA AAG", "Lys"],
+  ["GAU GAC", "Asp"],
+  ["GAA GAG", "Glu"],
+  ["UGU UGC", "Cys"],
+  ["UGG", "Trp"],
+  ["CGU CGC CGA CGG AGA AGG", "Arg"],
   ["GGU GGC GGA GGG", "Gly"],
 ];
 for (const [codons, aa] of rows) for (const c of codons.split(" ")) CODE[c] = aa;
 
 const NAMES: Record<string, string> = {
-  Ala: "Alanina", Lys: "Lisina", Leu: "Leucina", Gly: "Glicina", His: "Histidina", Trp: "Triptofano",
-  Met: "Metionina", Phe: "Fenilalanina", Ser: "Serina", Val: "Valina",
+  Ala: "Alanina",
+  Lys: "Lisina",
+  Leu: "Leucina",
+  Gly: "Glicina",
+  His: "Histidina",
+  Trp: "Triptofano",
+  Met: "Metionina",
+  Phe: "Fenilalanina",
+  Ser: "Serina",
+  Val: "Valina",
 };
 
 const PAIR: Record<string, string> = { A: "U", U: "A", G: "C", C: "G" };
@@ -43,7 +66,10 @@ describe("the gene table", () => {
 
   it.each(GENE_TABLE.map((e) => [e.number, e]))("piece %i: anticodon pairs base by base, antiparallel", (_n, e) => {
     // Written 5'→3', the anticodon is the reverse complement of the codon.
-    const reverseComplement = [...e.codon].reverse().map((b) => PAIR[b]).join("");
+    const reverseComplement = [...e.codon]
+      .reverse()
+      .map((b) => PAIR[b])
+      .join("");
     expect(e.anticodon).toBe(reverseComplement);
     // Drawn left to right over the codon, each base pairs with the base below it.
     const drawn = anticodonAsDrawn(e);

@@ -5,20 +5,7 @@
 import { PICTURE_SIZES, RACK_PLACES, TRNA_PLACES } from "./catalogue.ts";
 import { GENE_TABLE, READING_FRAME_PIECES, START_PIECE, STOP_CODON, entry } from "./genetics.ts";
 import { INK } from "./palette.ts";
-import {
-  type Box,
-  PROTEIN_POINTS,
-  TRNA_H,
-  TRNA_W,
-  bead,
-  codon,
-  factorBody,
-  factorCap,
-  largeSubunit,
-  mrna,
-  smallSubunit,
-  trna,
-} from "./pieces.ts";
+import { type Box, PROTEIN_POINTS, TRNA_H, TRNA_W, bead, codon, factorBody, factorCap, largeSubunit, mrna, smallSubunit, trna } from "./pieces.ts";
 import { group, polygonPoints, round, svg, text } from "./svg.ts";
 
 /** Hit box of each amino-acid picture by piece number; the bead fills it. */
@@ -219,8 +206,7 @@ function rack(): string {
       `<rect x="${x + 15}" y="${round(y + trH + 1)}" width="40" height="4" rx="2" fill="#c7cfe3"/>`;
   }
   const { x: fx, y: fy } = RACK_PLACES["8"];
-  slots +=
-    `<rect x="${fx - 6}" y="${fy - 54}" width="72" height="${round(120 / 1.10125 + 60)}" rx="16" fill="#fff3f5" stroke="#f2a3b0" stroke-width="3" stroke-dasharray="9 6"/>`;
+  slots += `<rect x="${fx - 6}" y="${fy - 54}" width="72" height="${round(120 / 1.10125 + 60)}" rx="16" fill="#fff3f5" stroke="#f2a3b0" stroke-width="3" stroke-dasharray="9 6"/>`;
   return svg(
     200,
     800,
@@ -258,7 +244,8 @@ function legendAminoAcids(): string {
   const ring = 78;
   let out = "";
   names.forEach((aa, i) => {
-    const [x, y] = i === 0 ? [cx, cy] : [cx + ring * Math.cos((Math.PI / 3) * (i - 1) - Math.PI / 2), cy + ring * Math.sin((Math.PI / 3) * (i - 1) - Math.PI / 2)];
+    const [x, y] =
+      i === 0 ? [cx, cy] : [cx + ring * Math.cos((Math.PI / 3) * (i - 1) - Math.PI / 2), cy + ring * Math.sin((Math.PI / 3) * (i - 1) - Math.PI / 2)];
     out += bead(aa, { x1: x - r, y1: y - r, x2: x + r, y2: y + r }, 24);
   });
   return svg(242, 234, out);
@@ -273,8 +260,7 @@ function legendFactor(): string {
   return svg(
     112,
     226,
-    place(factorCap(), ox, capTop, (63 / 131) * s, (52 / 111) * s) +
-      place(factorBody(), ox + 1.5 * s, factorTop, (60 / 124) * s, (120 / 216) * s),
+    place(factorCap(), ox, capTop, (63 / 131) * s, (52 / 111) * s) + place(factorBody(), ox + 1.5 * s, factorTop, (60 / 124) * s, (120 / 216) * s),
   );
 }
 

@@ -25,10 +25,7 @@ export function baseTiles(bases: string, x: number, y: number, w: number, h: num
 
 /** Codon piece, 167 by 51: three bases on a dark-rimmed card. */
 export function codon(bases: string): string {
-  return (
-    `<rect x="1.5" y="1.5" width="164" height="48" rx="9" fill="#ffffff" stroke="${INK}" stroke-width="3"/>` +
-    baseTiles(bases, 5, 5, 157, 41, 3)
-  );
+  return `<rect x="1.5" y="1.5" width="164" height="48" rx="9" fill="#ffffff" stroke="${INK}" stroke-width="3"/>` + baseTiles(bases, 5, 5, 157, 41, 3);
 }
 
 /** Frame of a tRNA picture, 186 by 386. */
@@ -105,8 +102,7 @@ export const SMALL_SITES = [
 ];
 
 const LARGE_OUTLINE =
-  "M30,498 C6,420 4,310 30,226 C70,112 168,50 272,50 C376,50 474,112 514,226 C540,310 538,420 514,498 " +
-  "Q509,507 498,507 L46,507 Q35,507 30,498 Z";
+  "M30,498 C6,420 4,310 30,226 C70,112 168,50 272,50 C376,50 474,112 514,226 C540,310 538,420 514,498 " + "Q509,507 498,507 L46,507 Q35,507 30,498 Z";
 
 /** Large ribosomal subunit, 544 by 510, with its E, P and A channels open at the bottom. */
 export function largeSubunit(id = "lg"): string {
@@ -136,8 +132,7 @@ export function largeSubunit(id = "lg"): string {
 }
 
 const SMALL_OUTLINE =
-  "M28,70 C40,28 110,16 200,20 C240,22 320,22 360,20 C450,16 528,30 540,74 C556,132 546,196 500,226 " +
-  "C440,252 122,252 62,226 C16,200 12,126 28,70 Z";
+  "M28,70 C40,28 110,16 200,20 C240,22 320,22 360,20 C450,16 528,30 540,74 C556,132 546,196 500,226 " + "C440,252 122,252 62,226 C16,200 12,126 28,70 Z";
 
 /** Small ribosomal subunit, 561 by 253; the mRNA runs across its upper middle. */
 export function smallSubunit(id = "sm"): string {

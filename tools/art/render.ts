@@ -26,11 +26,7 @@ export function packageFile(spec: string): string {
   return join(root, ...rest);
 }
 
-const fontFiles = [
-  FONT_SOURCES["Poppins-Bold.ttf"],
-  FONT_SOURCES["Poppins-Regular.ttf"],
-  FONT_SOURCES["Poppins-SemiBold.ttf"],
-].map(packageFile);
+const fontFiles = [FONT_SOURCES["Poppins-Bold.ttf"], FONT_SOURCES["Poppins-Regular.ttf"], FONT_SOURCES["Poppins-SemiBold.ttf"]].map(packageFile);
 
 export function renderSvg(svgText: string): Buffer {
   const r = new Resvg(svgText, {

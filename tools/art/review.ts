@@ -101,8 +101,7 @@ export function sceneMock(pngs: Pngs): string {
     const [ox, oy] = AA_ORIGIN[n];
     return image(pngs, aminoFile(pictureOf(n)), px - (ox * 51) / 104, py - (oy * 51) / 100, 51, 51);
   };
-  const trnaAt = (n: number, x: number, y: number) =>
-    image(pngs, `RNAt_${pictureOf(n)}.png`, x, y, 70, 145, `opacity="0.7"`) + aa(n, x + 37.6, y - 18.8);
+  const trnaAt = (n: number, x: number, y: number) => image(pngs, `RNAt_${pictureOf(n)}.png`, x, y, 70, 145, `opacity="0.7"`) + aa(n, x + 37.6, y - 18.8);
   // Rack with tRNAs 1..7 and the factor.
   out += image(pngs, "NewSprite3.png", 17, 15, 200, 881);
   TRNA_PLACES.forEach(({ x: px, y: py }, i) => {

@@ -20,7 +20,6 @@ export const ROLL_SECONDS = 1;
 /** Encoder delay (576) plus decoder delay (529) of an MP3 without a gapless tag. */
 export const MP3_DELAY_SAMPLES = 1105;
 
-
 const midi = (n: number) => 440 * 2 ** ((n - 69) / 12);
 
 /**

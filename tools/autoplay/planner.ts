@@ -6,37 +6,15 @@
 
 import { seededRandom } from "../../engine/random.ts";
 import { numberOf } from "../../engine/variables.ts";
-import {
-  A_SITE,
-  BUTTON,
-  FACTOR,
-  LARGE_SUBUNIT,
-  MUTE,
-  P_SITE_COLLIDER,
-  SMALL_SUBUNIT,
-  START_CODON,
-  START_SITE,
-  trna,
-} from "../../scenes/main/kinds.ts";
-import {
-  firstOf,
-  type InstanceSnapshot,
-  middle,
-  ofKind,
-  type Snapshot,
-  truthOf,
-} from "./snapshot.ts";
+import { A_SITE, BUTTON, FACTOR, LARGE_SUBUNIT, MUTE, P_SITE_COLLIDER, SMALL_SUBUNIT, START_CODON, START_SITE, trna } from "../../scenes/main/kinds.ts";
+import { firstOf, type InstanceSnapshot, middle, ofKind, type Snapshot, truthOf } from "./snapshot.ts";
 
 export interface Point {
   x: number;
   y: number;
 }
 
-export type Move =
-  | { kind: "drag"; from: Point; to: Point }
-  | { kind: "click"; at: Point }
-  | { kind: "wait"; seconds: number }
-  | { kind: "done" };
+export type Move = { kind: "drag"; from: Point; to: Point } | { kind: "click"; at: Point } | { kind: "wait"; seconds: number } | { kind: "done" };
 
 export interface PlayerOptions {
   /** Seed of the choices: which codons get the mistakes, which wrong tRNA is taken. */
@@ -58,7 +36,6 @@ const STOP = 11;
 const TRNA_KINDS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map(trna);
 /** Where a drop beside the A site lands: clear of it, over the next codons. */
 const BESIDE = { x: 150, y: 0 };
-
 
 /** Per codon 1 to 10, the mistakes planned there. */
 interface Mistakes {
@@ -252,11 +229,7 @@ export class Player {
   /** A free rack tRNA of another number, chosen by the seed. */
   private wrongTrna(s: Snapshot, codon: number): InstanceSnapshot | undefined {
     const free = TRNA_KINDS.flatMap((k) => ofKind(s, k)).filter(
-      (t) =>
-        t.draggable &&
-        t.layer === "" &&
-        !truthOf(t.variables["usado"]) &&
-        numberOf(t.variables["aa_correpondente"]) !== codon,
+      (t) => t.draggable && t.layer === "" && !truthOf(t.variables["usado"]) && numberOf(t.variables["aa_correpondente"]) !== codon,
     );
     if (!free.length) return undefined;
     return free[Math.floor(this.random() * free.length)];

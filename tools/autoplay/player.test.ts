@@ -10,7 +10,11 @@ describe("autoplay player", () => {
   test.each([
     ["a perfect game", {}, 26],
     ["three wrong tRNAs", { seed: 3, wrongDrops: 3 }, 23],
-    ["drops beside, the factor too early and the legend twice, with uneven frames", { seed: 7, besideDrops: 2, earlyFactor: true, legendMidGame: 2, frameJitter: 0.5 }, 26],
+    [
+      "drops beside, the factor too early and the legend twice, with uneven frames",
+      { seed: 7, besideDrops: 2, earlyFactor: true, legendMidGame: 2, frameJitter: 0.5 },
+      26,
+    ],
     ["every mistake at once", { seed: 5, wrongDrops: 3, besideDrops: 2, earlyFactor: true, legendMidGame: 2 }, 23],
   ])("%s plays to the stop with the score it earned", (_, options, score) => {
     const t = table(options);

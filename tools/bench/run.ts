@@ -151,9 +151,25 @@ async function main(): Promise<void> {
     slowed = await slowedDrawing(browser, served.url, { seconds: QUICK ? 3 : 4 });
     extra.slowed = slowed;
 
-    row({ figure: "Ceiling: blank 1920x1080 canvas page", value: ceil.fps, unit: "fps", ratio: ceil.fps / 60, against: "60 Hz", target: "reference", met: null });
+    row({
+      figure: "Ceiling: blank 1920x1080 canvas page",
+      value: ceil.fps,
+      unit: "fps",
+      ratio: ceil.fps / 60,
+      against: "60 Hz",
+      target: "reference",
+      met: null,
+    });
     const frameRows = (s: Segment) => {
-      row({ figure: `Drawing ${s.name}: frame rate`, value: s.fps, unit: "fps", ratio: s.fps / ceil.fps, against: "ceiling", target: ">= 0.98", met: s.fps / ceil.fps >= 0.98 });
+      row({
+        figure: `Drawing ${s.name}: frame rate`,
+        value: s.fps,
+        unit: "fps",
+        ratio: s.fps / ceil.fps,
+        against: "ceiling",
+        target: ">= 0.98",
+        met: s.fps / ceil.fps >= 0.98,
+      });
     };
     for (const s of draw.segments) frameRows(s);
     /** A drawing figure in ms beside the frame's 16.7 ms: met under a quarter of it. */
@@ -201,7 +217,15 @@ async function main(): Promise<void> {
         });
       }
       for (const f of figures) {
-        row({ figure: `${at}: frame work p95 (rAF callbacks), ${f.name}`, value: f.workP95Ms, unit: "ms", ratio: f.workP95Ms / BUDGET_MS, against: "16.7 ms", target: "", met: null });
+        row({
+          figure: `${at}: frame work p95 (rAF callbacks), ${f.name}`,
+          value: f.workP95Ms,
+          unit: "ms",
+          ratio: f.workP95Ms / BUDGET_MS,
+          against: "16.7 ms",
+          target: "",
+          met: null,
+        });
       }
       // The blank page gets no input; given the drag's mouse moves, it shows what the input alone costs.
       const mouse = sl.blankWithMouse;
@@ -226,10 +250,42 @@ async function main(): Promise<void> {
       });
     }
     const startMs = [...starts.map((s) => s.firstFrameMs)].sort((a, b) => a - b)[Math.floor(starts.length / 2)];
-    row({ figure: "Start-up: navigation to the title's first frame (median)", value: startMs, unit: "ms", ratio: startMs / 1500, against: "1.5 s loading floor", target: "<= 1.1", met: startMs / 1500 <= 1.1 });
-    row({ figure: "Size: JavaScript shipped, gzipped", value: jsGz / 1024, unit: "kB", ratio: jsGz / (250 * 1024), against: "250 kB", target: "< 1", met: jsGz < 250 * 1024 });
-    row({ figure: "Size: everything shipped", value: total / (1024 * 1024), unit: "MB", ratio: total / (3 * 1024 * 1024), against: "3 MB", target: "< 1", met: total < 3 * 1024 * 1024 });
-    row({ figure: "JS heap after the title scene", value: draw.heapTitleMb, unit: "MB", ratio: draw.heapTitleMb / 40, against: "40 MB", target: "< 1", met: draw.heapTitleMb < 40 });
+    row({
+      figure: "Start-up: navigation to the title's first frame (median)",
+      value: startMs,
+      unit: "ms",
+      ratio: startMs / 1500,
+      against: "1.5 s loading floor",
+      target: "<= 1.1",
+      met: startMs / 1500 <= 1.1,
+    });
+    row({
+      figure: "Size: JavaScript shipped, gzipped",
+      value: jsGz / 1024,
+      unit: "kB",
+      ratio: jsGz / (250 * 1024),
+      against: "250 kB",
+      target: "< 1",
+      met: jsGz < 250 * 1024,
+    });
+    row({
+      figure: "Size: everything shipped",
+      value: total / (1024 * 1024),
+      unit: "MB",
+      ratio: total / (3 * 1024 * 1024),
+      against: "3 MB",
+      target: "< 1",
+      met: total < 3 * 1024 * 1024,
+    });
+    row({
+      figure: "JS heap after the title scene",
+      value: draw.heapTitleMb,
+      unit: "MB",
+      ratio: draw.heapTitleMb / 40,
+      against: "40 MB",
+      target: "< 1",
+      met: draw.heapTitleMb < 40,
+    });
     row({
       figure: QUICK ? "JS heap after the first codons" : "JS heap after a whole game",
       value: draw.heapGameMb,
@@ -280,13 +336,27 @@ async function main(): Promise<void> {
     ["perfect game", logic.perfect],
     [`${logic.fuzz.games} fuzzed games`, logic.fuzz],
   ] as const) {
-    row({ figure: `Logic ${name}: step median`, value: s.medianMs * 1000, unit: "µs", ratio: s.medianMs / BUDGET_MS, against: "16.7 ms", target: "", met: null });
-    row({ figure: `Logic ${name}: step p99`, value: s.p99Ms * 1000, unit: "µs", ratio: s.p99Ms / BUDGET_MS, against: "16.7 ms", target: "< 0.01", met: s.p99Ms / BUDGET_MS < 0.01 });
+    row({
+      figure: `Logic ${name}: step median`,
+      value: s.medianMs * 1000,
+      unit: "µs",
+      ratio: s.medianMs / BUDGET_MS,
+      against: "16.7 ms",
+      target: "",
+      met: null,
+    });
+    row({
+      figure: `Logic ${name}: step p99`,
+      value: s.p99Ms * 1000,
+      unit: "µs",
+      ratio: s.p99Ms / BUDGET_MS,
+      against: "16.7 ms",
+      target: "< 0.01",
+      met: s.p99Ms / BUDGET_MS < 0.01,
+    });
     row({ figure: `Logic ${name}: step max`, value: s.maxMs * 1000, unit: "µs", ratio: s.maxMs / BUDGET_MS, against: "16.7 ms", target: "", met: null });
   }
-  const sessions = await Promise.all(
-    (["games", "idle"] as const).flatMap((session) => [memorySession(session, true), memorySession(session, false)]),
-  );
+  const sessions = await Promise.all((["games", "idle"] as const).flatMap((session) => [memorySession(session, true), memorySession(session, false)]));
   for (const m of sessions) {
     extra[`memory-${m.session}${m.jit ? "" : "-interpreter"}`] = m;
     const name = m.session === "games" ? `${m.minutes} min of games back to back (${m.games})` : `${m.minutes} min of one game, idle with the legend toggled`;
@@ -344,7 +414,17 @@ async function main(): Promise<void> {
   }
 
   mkdirSync(join(ROOT, "bench-results"), { recursive: true });
-  const json = { when, machine, seconds, quick: QUICK, chromiumFlags: CHROMIUM_FLAGS, rows, diagnosis, profile: { seconds: profileSeconds, top }, details: extra };
+  const json = {
+    when,
+    machine,
+    seconds,
+    quick: QUICK,
+    chromiumFlags: CHROMIUM_FLAGS,
+    rows,
+    diagnosis,
+    profile: { seconds: profileSeconds, top },
+    details: extra,
+  };
   const workLines = (work: WorkShare[]) => work.map((w) => `- ${w.msPerFrame.toFixed(3)} ms (${pct(w.share)}) ${w.what}`);
   writeFileSync(join(ROOT, "bench-results", "latest.json"), `${JSON.stringify(json, null, 2)}\n`);
 
@@ -367,7 +447,13 @@ async function main(): Promise<void> {
   }
   if (dragProfile) {
     const d = dragProfile;
-    md.push("", `## Where a dragged frame's time goes, ${d.trace.scene}`, "", `Trace, main-thread self time per frame (${d.trace.frames} frames, ${d.trace.frameMs.toFixed(2)} ms a frame):`, "");
+    md.push(
+      "",
+      `## Where a dragged frame's time goes, ${d.trace.scene}`,
+      "",
+      `Trace, main-thread self time per frame (${d.trace.frames} frames, ${d.trace.frameMs.toFixed(2)} ms a frame):`,
+      "",
+    );
     for (const t of d.trace.top.slice(0, 10)) md.push(`- ${t.msPerFrame.toFixed(3)} ms \`${t.name}\``);
     md.push("", `CPU profile of the same drag (${d.frames} frames, unminified build), script time per frame:`, "", ...workLines(d.work));
   }

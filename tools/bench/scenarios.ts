@@ -164,7 +164,11 @@ export interface SlowedResult {
   blankWithMouse: { fps: number; ratio: number; ratioMin: number; ratioMax: number };
 }
 
-const median = (xs: number[]): number => quantile([...xs].sort((a, b) => a - b), 0.5);
+const median = (xs: number[]): number =>
+  quantile(
+    [...xs].sort((a, b) => a - b),
+    0.5,
+  );
 
 /** The median and the spread of a figure's rounds. */
 export function summarise(name: string, slowdown: number, rounds: SlowedRound[]): SlowedFigure {
@@ -192,7 +196,14 @@ function dragLoop(s: GameStateSnapshot, trna: InstanceState): Pt[] {
   const rack = centre(trna);
   const ribosome = large ? centre(large) : { x: 900, y: 400 };
   const stripY = strip ? strip.y + strip.height / 2 : 748;
-  return [rack, { x: ribosome.x - 120, y: ribosome.y - 60 }, { x: ribosome.x + 220, y: ribosome.y + 40 }, { x: ribosome.x + 300, y: stripY }, { x: ribosome.x - 300, y: stripY }, rack];
+  return [
+    rack,
+    { x: ribosome.x - 120, y: ribosome.y - 60 },
+    { x: ribosome.x + 220, y: ribosome.y + 40 },
+    { x: ribosome.x + 300, y: stripY },
+    { x: ribosome.x - 300, y: stripY },
+    rack,
+  ];
 }
 
 /**
@@ -344,7 +355,12 @@ export async function slowedDrawing(browser: Browser, url: string, opts: { secon
       legend: legends.get(rate) as SlowedFigure,
       dragEarly: dragsEarly.get(rate) as SlowedFigure,
       drag: dragged,
-      blankWithMouse: { fps: median((withMouse.get(rate) ?? []).map((b) => b.fps)), ratio: median(mouse), ratioMin: Math.min(...mouse), ratioMax: Math.max(...mouse) },
+      blankWithMouse: {
+        fps: median((withMouse.get(rate) ?? []).map((b) => b.fps)),
+        ratio: median(mouse),
+        ratioMin: Math.min(...mouse),
+        ratioMax: Math.max(...mouse),
+      },
     };
   });
 }

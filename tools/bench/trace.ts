@@ -68,9 +68,7 @@ export function breakdown(trace: Buffer): { frames: number; frameMs: number; top
   }
   const main = [...frames.entries()].filter(([k]) => mains.has(k)).sort((a, b) => b[1] - a[1])[0]?.[0];
   const count = main ? (frames.get(main) ?? 1) : 1;
-  const spans = events
-    .filter((e) => threadOf(e) === main && e.ph === "X" && e.dur !== undefined)
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const spans = events.filter((e) => threadOf(e) === main && e.ph === "X" && e.dur !== undefined).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const self = new Map<string, number>();
   const stack: { end: number; name: string }[] = [];
   let frameTotal = 0;

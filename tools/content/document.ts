@@ -20,24 +20,7 @@ import type {
   Vec,
 } from "../../content/types.ts";
 import { INSTRUCTIONS } from "./instructions.ts";
-import {
-  BLACK,
-  bool,
-  DRAGGABLE,
-  instances,
-  list,
-  margins,
-  num,
-  PictureBook,
-  panelPart,
-  rect,
-  SEE_THROUGH,
-  sprite,
-  style,
-  TWEEN,
-  text,
-  vec,
-} from "./make.ts";
+import { BLACK, bool, DRAGGABLE, instances, list, margins, num, PictureBook, panelPart, rect, SEE_THROUGH, sprite, style, TWEEN, text, vec } from "./make.ts";
 import { buildResources, ENGINE_LOGO, HIT_SOUND, MISS_SOUND, MUSIC } from "./resources.ts";
 
 const WHITE = "255;255;255";
@@ -51,8 +34,7 @@ const SEMIBOLD = "Poppins-SemiBold.ttf";
 /** The stock-media site the background music came from. */
 export const MUSIC_SITE = "SomLivre";
 
-const range = (from: number, to: number): number[] =>
-  Array.from({ length: to - from + 1 }, (_, i) => from + i);
+const range = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 /** Numbers 8, 9 and 10 reuse the pictures of 1, 2 and 4; the start pieces those of 7. */
 const PICTURE_OF: Record<number, number> = { 0: 7, 8: 1, 9: 2, 10: 4 };
@@ -116,11 +98,7 @@ function button(): ButtonObject {
 }
 
 function musicCredit(): TextObject {
-  return text(
-    "musica_creditos",
-    `Ambient piano x Relaxing' Music by Mirelund from ${MUSIC_SITE}'`,
-    style(REGULAR, 20),
-  );
+  return text("musica_creditos", `Ambient piano x Relaxing' Music by Mirelund from ${MUSIC_SITE}'`, style(REGULAR, 20));
 }
 
 // ---------------------------------------------------------------- Inicio
@@ -157,8 +135,7 @@ function titleScene(book: PictureBook): SceneDef {
 
 /** Codon number 0 is the start codon, 1..10 the numbered codons, 11 the stop codon. */
 function codons(book: PictureBook): SpriteObject[] {
-  const codon = (name: string, n: number, picture: string) =>
-    sprite(book, { name, frames: [picture], variables: [num("Variable", n), list("codon", [n])] });
+  const codon = (name: string, n: number, picture: string) => sprite(book, { name, frames: [picture], variables: [num("Variable", n), list("codon", [n])] });
   return [
     codon("Codon_iniciador", 0, `Codon_${pictureNumber(0)}.png`),
     ...range(1, 10).map((n) => codon(`Codon${n}`, n, `Codon_${pictureNumber(n)}.png`)),
@@ -191,15 +168,8 @@ function transferRnas(book: PictureBook): SpriteObject[] {
       effects: [SEE_THROUGH],
     });
   return [
-    trna("RNAt_aa_iniciador", 0, [
-      num("aa_correspondente", 0),
-      num("Variable", 0),
-      bool("usado", true),
-      list("aa_index", [0]),
-    ]),
-    ...range(1, 10).map((n) =>
-      trna(`RNAt_aa${n}`, n, [num("aa_correpondente", n), bool("usado", false), list("aa_index", [0])]),
-    ),
+    trna("RNAt_aa_iniciador", 0, [num("aa_correspondente", 0), num("Variable", 0), bool("usado", true), list("aa_index", [0])]),
+    ...range(1, 10).map((n) => trna(`RNAt_aa${n}`, n, [num("aa_correpondente", n), bool("usado", false), list("aa_index", [0])])),
   ];
 }
 
@@ -231,12 +201,7 @@ function aminoAcids(book: PictureBook): SpriteObject[] {
     const start = n === 0;
     const points: Record<string, Vec> = { Point1: g.point1 };
     if (g.point2) points.Point2 = g.point2;
-    const variables = [
-      bool("usado", false),
-      list("aa_index", start ? [0] : [n, 0]),
-      num("RNAt_correspondente", n),
-      bool("transferido", false),
-    ];
+    const variables = [bool("usado", false), list("aa_index", start ? [0] : [n, 0]), num("RNAt_correspondente", n), bool("transferido", false)];
     if (start) variables.push(bool("proteina_enovelada", false));
     return sprite(book, {
       name: start ? "aai" : `aa${n}`,
@@ -357,14 +322,8 @@ const LEGEND_PICTURES: [name: string, image: string][] = [
 
 function legendObjects(book: PictureBook): ObjectDef[] {
   const labels = LABELS.map(([name, content, font, size]) => text(name, content, style(font, size)));
-  const pictures = LEGEND_PICTURES.map(([name, image]) =>
-    sprite(book, { name, frames: [image], effects: name === "RNAt" ? [SEE_THROUGH] : [] }),
-  );
-  const instructions = text(
-    "Instrucoes_txt",
-    INSTRUCTIONS,
-    style(SEMIBOLD, 24, { wrapWidth: 850 }),
-  );
+  const pictures = LEGEND_PICTURES.map(([name, image]) => sprite(book, { name, frames: [image], effects: name === "RNAt" ? [SEE_THROUGH] : [] }));
+  const instructions = text("Instrucoes_txt", INSTRUCTIONS, style(SEMIBOLD, 24, { wrapWidth: 850 }));
   const frame: PanelObject = {
     type: "panel",
     name: "DefaultTransparentBorder3",
@@ -472,12 +431,7 @@ function gameScene(book: PictureBook, resources: Resource[]): SceneDef {
     title: "",
     stopSoundsOnStart: true,
     ignoreInputWhenUnfocused: true,
-    variables: [
-      num("contador", 1),
-      bool("elongação_pode_ocorrer", false),
-      bool("camada_legenda_visivel", false),
-      num("som_acerto_pontos", 0),
-    ],
+    variables: [num("contador", 1), bool("elongação_pode_ocorrer", false), bool("camada_legenda_visivel", false), num("som_acerto_pontos", 0)],
     layers: [
       { name: "", visible: true },
       { name: LEGEND_LAYER, visible: true },
@@ -572,13 +526,7 @@ export function buildGameDocument(): GameDocument {
       bool("musica_e_som", true),
     ],
     globalObjects: [button(), musicCredit()],
-    globalUsedResources: [
-      REGULAR,
-      "White Sleek Button_Hovered.png",
-      "White Sleek Button_Idle.png",
-      "White Sleek Button_Pressed.png",
-      "WorkSans-Regular.ttf",
-    ],
+    globalUsedResources: [REGULAR, "White Sleek Button_Hovered.png", "White Sleek Button_Idle.png", "White Sleek Button_Pressed.png", "WorkSans-Regular.ttf"],
     scenes: [titleScene(book), gameScene(book, resources)],
     externalLayouts: [legendLayout()],
   };

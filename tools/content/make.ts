@@ -43,11 +43,11 @@ export const SEE_THROUGH: Effect = {
   blue: 1,
 };
 
-export const panelPart = (
-  image: string,
-  margins: { left: number; right: number; top: number; bottom: number },
-  tiled = false,
-): PanelPart => ({ image, margins: { ...margins }, tiled });
+export const panelPart = (image: string, margins: { left: number; right: number; top: number; bottom: number }, tiled = false): PanelPart => ({
+  image,
+  margins: { ...margins },
+  tiled,
+});
 
 export const margins = (left: number, right: number, top: number, bottom: number) => ({ left, right, top, bottom });
 
@@ -113,12 +113,7 @@ export function style(font: string, size: number, extra: Partial<TextStyle> = {}
   };
 }
 
-export function text(
-  name: string,
-  content: string,
-  textStyle: TextStyle,
-  more: { behaviours?: Behaviour[]; variables?: VariableDecl[] } = {},
-): TextObject {
+export function text(name: string, content: string, textStyle: TextStyle, more: { behaviours?: Behaviour[]; variables?: VariableDecl[] } = {}): TextObject {
   return {
     type: "text",
     name,

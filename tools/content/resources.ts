@@ -18,15 +18,10 @@ const picture = (name: string, file?: string): Entry => ({ name, kind: "image", 
 const font = (name: string): Entry => ({ name, kind: "font" });
 const sound = (name: string): Entry => ({ name, kind: "audio" });
 
-const range = (from: number, to: number): number[] =>
-  Array.from({ length: to - from + 1 }, (_, i) => from + i);
+const range = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 /** The three slider pictures are drawn by nearest pixel when scaled. */
-const NEAREST_PIXEL = new Set([
-  "Square White Slider Border.png",
-  "Square White Slider Fill Bar.png",
-  "Square White Slider Thumb.png",
-]);
+const NEAREST_PIXEL = new Set(["Square White Slider Border.png", "Square White Slider Fill Bar.png", "Square White Slider Thumb.png"]);
 
 const FOLDER: Record<Kind, string> = { image: "images/", font: "fonts/", audio: "sounds/" };
 

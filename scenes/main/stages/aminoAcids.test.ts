@@ -166,7 +166,10 @@ describe("the refill in one frame", () => {
     t.one("aa6").set("usado", true);
     t.one("aa5").set("usado", true);
     t.play.runner.frame();
-    const fresh = t.game.scene.allInstances().slice(before).map((i) => i.kind);
+    const fresh = t.game.scene
+      .allInstances()
+      .slice(before)
+      .map((i) => i.kind);
     expect(fresh).toEqual(["aa5", "RNAt_aa5", "aa6", "RNAt_aa6"]);
     t.play.runner.frames(10);
     expect(t.game.scene.allInstances()).toHaveLength(before + 4);

@@ -82,10 +82,7 @@ describe("elongation over a whole game", () => {
   test("ten acceptances carry the A site 67 px at a time from the first codon after the start codon to the stop codon", () => {
     expect(translocations).toHaveLength(10);
     expect(steps.map((s) => s.contador)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
-    expect(steps.map((s) => s.under)).toEqual([
-      ...[1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => [`Codon${n}`]),
-      ["Codon_term"],
-    ]);
+    expect(steps.map((s) => s.under)).toEqual([...[1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => [`Codon${n}`]), ["Codon_term"]]);
     for (let k = 1; k < steps.length; k++) expect(steps[k].smallX - steps[k - 1].smallX).toBeCloseTo(67, 9);
     expect(steps[0].smallX).toBe(510);
   });
@@ -110,9 +107,7 @@ describe("elongation over a whole game", () => {
   test("each spent tRNA leaves once and is deleted 4 s after its exit starts; the initiator goes during the first step", () => {
     const gone = [...exits.values()].filter((e) => e.glides.length > 0);
     // The initiator and the ten accepted tRNAs.
-    expect(gone.map((e) => e.kind).sort()).toEqual(
-      ["RNAt_aa_iniciador", ...[1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => `RNAt_aa${n}`)].sort(),
-    );
+    expect(gone.map((e) => e.kind).sort()).toEqual(["RNAt_aa_iniciador", ...[1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => `RNAt_aa${n}`)].sort());
     for (const e of gone) {
       // The last one may be touched again while the subunits part at the end.
       if (e.glides[0] < stop) expect(e.glides).toHaveLength(1);

@@ -2,8 +2,7 @@ import { type Event, type EventList, event } from "../../rules/index.ts";
 import { INITIATOR_AMINO_ACID, aminoAcid } from "../kinds.ts";
 
 /** 1.5 s after a link's glide began, its amino acids hang on their target. */
-export const runLinkTransferWait = (moving: string): Event =>
-  event((e) => e.wait(1.5, (c) => c.each(moving, (a) => a.set("transferido", true))));
+export const runLinkTransferWait = (moving: string): Event => event((e) => e.wait(1.5, (c) => c.each(moving, (a) => a.set("transferido", true))));
 
 /**
  * One link of the chain: a used amino acid glides onto `Point1` of the first

@@ -275,8 +275,7 @@ describe("the button at the end", () => {
     expect(t.game.stopped).toBe(true);
     // The final press also switched the layers before the stop.
     expect(t.game.scene.variables.bool("camada_legenda_visivel")).toBe(true);
-    const shot = () =>
-      JSON.stringify([t.game.frame, t.game.time, t.game.scene.allInstances().map((i) => [i.id, i.x, i.y, i.angle])]);
+    const shot = () => JSON.stringify([t.game.frame, t.game.time, t.game.scene.allInstances().map((i) => [i.id, i.x, i.y, i.angle])]);
     const was = shot();
     t.pointer.moveTo(100, 100);
     t.pointer.press();

@@ -41,8 +41,7 @@ declare global {
 const q = new URLSearchParams(location.search);
 const folder = q.get("sounds") ?? "tones";
 const delay = q.get("delay");
-const resolve = (name: string) =>
-  SOUNDS.has(name) ? `${folder}/${encodeURIComponent(name)}${delay ? `?delay=${delay}` : ""}` : undefined;
+const resolve = (name: string) => (SOUNDS.has(name) ? `${folder}/${encodeURIComponent(name)}${delay ? `?delay=${delay}` : ""}` : undefined);
 
 const records: { node: AudioBufferSourceNode; rec: Omit<StartRecord, "rate"> }[] = [];
 const realStart = AudioBufferSourceNode.prototype.start;
@@ -75,8 +74,7 @@ const audio = createHowlerAudio(resolve);
 window.page = {
   audio,
   // Howler's one-sample unlocking buffer is left out by the minimum duration.
-  starts: (minDuration = 0.05) =>
-    records.filter((r) => r.rec.duration >= minDuration).map((r) => ({ ...r.rec, rate: r.node.playbackRate.value })),
+  starts: (minDuration = 0.05) => records.filter((r) => r.rec.duration >= minDuration).map((r) => ({ ...r.rec, rate: r.node.playbackRate.value })),
   contextState: () => Howler.ctx?.state ?? "none",
   contextTime: () => Howler.ctx?.currentTime ?? 0,
   async level(ms) {
