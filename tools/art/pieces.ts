@@ -101,23 +101,35 @@ export const SMALL_SITES = [
   { name: "A", x: 411 },
 ];
 
+/** A subunit's binding sites: a dashed channel 120 wide for each, from `y` down `height`, with corners of radius `rx`. */
+function siteChannels(sites: readonly { x: number }[], y: number, height: number, rx: number): string {
+  let out = "";
+  for (const s of sites) {
+    out +=
+      `<rect x="${s.x - 60}" y="${y}" width="120" height="${height}" rx="${rx}" fill="${SITE.fill}" stroke="${SITE.edge}" ` +
+      `stroke-width="4" stroke-dasharray="14 9"/>`;
+  }
+  return out;
+}
+
+/** Each site's name in a white disc, `dx` from the site's middle, at height `cy`. */
+function siteLabels(sites: readonly { name: string; x: number }[], dx: number, cy: number): string {
+  let out = "";
+  for (const s of sites) {
+    out +=
+      `<circle cx="${s.x + dx}" cy="${cy}" r="25" fill="#ffffff" stroke="${SITE.edge}" stroke-width="3"/>` +
+      text(s.x + dx, cy, s.name, { size: 34, fill: SITE.ink, weight: 700 });
+  }
+  return out;
+}
+
 const LARGE_OUTLINE =
   "M30,498 C6,420 4,310 30,226 C70,112 168,50 272,50 C376,50 474,112 514,226 C540,310 538,420 514,498 " + "Q509,507 498,507 L46,507 Q35,507 30,498 Z";
 
 /** Large ribosomal subunit, 544 by 510, with its E, P and A channels open at the bottom. */
 export function largeSubunit(id = "lg"): string {
-  let sites = "";
-  for (const s of LARGE_SITES) {
-    sites +=
-      `<rect x="${s.x - 60}" y="300" width="120" height="260" rx="40" fill="${SITE.fill}" stroke="${SITE.edge}" ` +
-      `stroke-width="4" stroke-dasharray="14 9"/>`;
-  }
-  let labels = "";
-  for (const s of LARGE_SITES) {
-    labels +=
-      `<circle cx="${s.x - 30}" cy="472" r="25" fill="#ffffff" stroke="${SITE.edge}" stroke-width="3"/>` +
-      text(s.x - 30, 472, s.name, { size: 34, fill: SITE.ink, weight: 700 });
-  }
+  const sites = siteChannels(LARGE_SITES, 300, 260, 40);
+  const labels = siteLabels(LARGE_SITES, -30, 472);
   return (
     `<defs><clipPath id="${id}-clip"><path d="${LARGE_OUTLINE}"/></clipPath></defs>` +
     `<path d="${LARGE_OUTLINE}" fill="${LARGE_SUBUNIT.fill}"/>` +
@@ -136,18 +148,8 @@ const SMALL_OUTLINE =
 
 /** Small ribosomal subunit, 561 by 253; the mRNA runs across its upper middle. */
 export function smallSubunit(id = "sm"): string {
-  let sites = "";
-  for (const s of SMALL_SITES) {
-    sites +=
-      `<rect x="${s.x - 60}" y="-20" width="120" height="236" rx="34" fill="${SITE.fill}" stroke="${SITE.edge}" ` +
-      `stroke-width="4" stroke-dasharray="14 9"/>`;
-  }
-  let labels = "";
-  for (const s of SMALL_SITES) {
-    labels +=
-      `<circle cx="${s.x}" cy="196" r="25" fill="#ffffff" stroke="${SITE.edge}" stroke-width="3"/>` +
-      text(s.x, 196, s.name, { size: 34, fill: SITE.ink, weight: 700 });
-  }
+  const sites = siteChannels(SMALL_SITES, -20, 236, 34);
+  const labels = siteLabels(SMALL_SITES, 0, 196);
   return (
     `<defs><clipPath id="${id}-clip"><path d="${SMALL_OUTLINE}"/></clipPath></defs>` +
     `<path d="${SMALL_OUTLINE}" fill="${SMALL_SUBUNIT.fill}"/>` +
