@@ -336,25 +336,20 @@ async function main(): Promise<void> {
     ["perfect game", logic.perfect],
     [`${logic.fuzz.games} fuzzed games`, logic.fuzz],
   ] as const) {
-    row({
-      figure: `Logic ${name}: step median`,
-      value: s.medianMs * 1000,
-      unit: "µs",
-      ratio: s.medianMs / BUDGET_MS,
-      against: "16.7 ms",
-      target: "",
-      met: null,
-    });
-    row({
-      figure: `Logic ${name}: step p99`,
-      value: s.p99Ms * 1000,
-      unit: "µs",
-      ratio: s.p99Ms / BUDGET_MS,
-      against: "16.7 ms",
-      target: "< 0.01",
-      met: s.p99Ms / BUDGET_MS < 0.01,
-    });
-    row({ figure: `Logic ${name}: step max`, value: s.maxMs * 1000, unit: "µs", ratio: s.maxMs / BUDGET_MS, against: "16.7 ms", target: "", met: null });
+    // Each step figure against the frame's budget; the p99 is the one judged.
+    const step = (q: string, ms: number, judged: boolean) =>
+      row({
+        figure: `Logic ${name}: step ${q}`,
+        value: ms * 1000,
+        unit: "µs",
+        ratio: ms / BUDGET_MS,
+        against: "16.7 ms",
+        target: judged ? "< 0.01" : "",
+        met: judged ? ms / BUDGET_MS < 0.01 : null,
+      });
+    step("median", s.medianMs, false);
+    step("p99", s.p99Ms, true);
+    step("max", s.maxMs, false);
   }
   const sessions = await Promise.all((["games", "idle"] as const).flatMap((session) => [memorySession(session, true), memorySession(session, false)]));
   for (const m of sessions) {
