@@ -5,15 +5,15 @@
 // requests run).
 
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { get } from "node:http";
 import { createServer, type Server } from "node:net";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { answerAppRequest, APP_ORIGIN, parseRange } from "../../shell/desktop/appfiles.ts";
 import { type Served, serveFolder } from "../../tools/serveFolder.ts";
+import { builtFolder, OUTSIDE } from "./builtFolder.ts";
 
 let scratch: string;
 let root: string;
@@ -21,19 +21,8 @@ let socket: Server;
 let served: Served;
 let servedDev: Served;
 
-const OUTSIDE = "outside the built folder";
-
 beforeAll(async () => {
-  scratch = mkdtempSync(join(tmpdir(), "quillomar-files-"));
-  root = join(scratch, "dist");
-  mkdirSync(join(root, "sounds"), { recursive: true });
-  mkdirSync(join(root, "assets-1"), { recursive: true });
-  writeFileSync(join(root, "index.html"), "<title>Quillomar</title>");
-  writeFileSync(join(root, "sounds", "collect points.mp3"), Buffer.from("0123456789"));
-  writeFileSync(join(root, "assets-1", "main.js"), "export {};");
-  writeFileSync(join(scratch, "secret.txt"), OUTSIDE);
-  symlinkSync(join(scratch, "secret.txt"), join(root, "leak.txt"));
-  symlinkSync(scratch, join(root, "up"));
+  ({ scratch, root } = builtFolder("quillomar-files-"));
   // Links that stay inside: a file, a folder, a link to a link.
   symlinkSync(join("assets-1", "main.js"), join(root, "alias.js"));
   symlinkSync("assets-1", join(root, "code"));

@@ -2,29 +2,20 @@
 // browser and the command line, tested without a display.
 
 import { spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { browserArgs, findBrowser } from "../../shell/desktop/browser.ts";
 import { externalAddress, openerCommand } from "../../shell/desktop/opener.ts";
+import { builtFolder } from "./builtFolder.ts";
 import { shellEntry } from "./x11.ts";
 
 let scratch: string;
 let root: string;
 
 beforeAll(() => {
-  scratch = mkdtempSync(join(tmpdir(), "quillomar-pieces-"));
-  root = join(scratch, "dist");
-  mkdirSync(join(root, "sounds"), { recursive: true });
-  mkdirSync(join(root, "assets-1"), { recursive: true });
-  writeFileSync(join(root, "index.html"), "<title>Quillomar</title>");
-  writeFileSync(join(root, "sounds", "collect points.mp3"), Buffer.from("0123456789"));
-  writeFileSync(join(root, "assets-1", "main.js"), "export {};");
-  writeFileSync(join(scratch, "secret.txt"), "outside the built folder");
-  symlinkSync(join(scratch, "secret.txt"), join(root, "leak.txt"));
-  symlinkSync(scratch, join(root, "up"));
+  ({ scratch, root } = builtFolder("quillomar-pieces-"));
 });
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
