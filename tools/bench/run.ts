@@ -259,42 +259,13 @@ async function main(): Promise<void> {
       target: "<= 1.1",
       met: startMs / 1500 <= 1.1,
     });
-    row({
-      figure: "Size: JavaScript shipped, gzipped",
-      value: jsGz / 1024,
-      unit: "kB",
-      ratio: jsGz / (250 * 1024),
-      against: "250 kB",
-      target: "< 1",
-      met: jsGz < 250 * 1024,
-    });
-    row({
-      figure: "Size: everything shipped",
-      value: total / (1024 * 1024),
-      unit: "MB",
-      ratio: total / (3 * 1024 * 1024),
-      against: "3 MB",
-      target: "< 1",
-      met: total < 3 * 1024 * 1024,
-    });
-    row({
-      figure: "JS heap after the title scene",
-      value: draw.heapTitleMb,
-      unit: "MB",
-      ratio: draw.heapTitleMb / 40,
-      against: "40 MB",
-      target: "< 1",
-      met: draw.heapTitleMb < 40,
-    });
-    row({
-      figure: QUICK ? "JS heap after the first codons" : "JS heap after a whole game",
-      value: draw.heapGameMb,
-      unit: "MB",
-      ratio: draw.heapGameMb / 40,
-      against: "40 MB",
-      target: "< 1",
-      met: draw.heapGameMb < 40,
-    });
+    // A figure under a limit of its own, in the limit's unit: met while below it.
+    const underLimit = (figure: string, value: number, limit: number, unit: string) =>
+      row({ figure, value, unit, ratio: value / limit, against: `${limit} ${unit}`, target: "< 1", met: value < limit });
+    underLimit("Size: JavaScript shipped, gzipped", jsGz / 1024, 250, "kB");
+    underLimit("Size: everything shipped", total / (1024 * 1024), 3, "MB");
+    underLimit("JS heap after the title scene", draw.heapTitleMb, 40, "MB");
+    underLimit(QUICK ? "JS heap after the first codons" : "JS heap after a whole game", draw.heapGameMb, 40, "MB");
 
     // --- where drawing time goes, when a drawing target is missed -----------------
     const missed = rows.some((r) => r.figure.startsWith("Drawing") && r.met === false);
