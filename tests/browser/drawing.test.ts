@@ -6,7 +6,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BrowserAutoplay } from "../../tools/autoplay/browser.ts";
-import { decodePng, screenshot, startPage, state, toClient, waitForGame, waitFrames } from "./harness.ts";
+import { clickMiddle, decodePng, screenshot, startPage, state, toClient, waitForGame, waitFrames } from "./harness.ts";
 
 // Counts the Canvas 2D commands sent to the game's surface and, while asked
 // to, notes after every animation-frame callback the game frame, whether the
@@ -64,12 +64,7 @@ beforeAll(async () => {
   await waitForGame(page);
   // Into the game scene, which opens on the legend.
   const b = await button();
-  const c = await toClient(page, b.x + b.width / 2, b.y + b.height / 2);
-  await page.mouse.move(c.x, c.y, { steps: 3 });
-  await waitFrames(page, 2);
-  await page.mouse.down();
-  await waitFrames(page, 2);
-  await page.mouse.up();
+  await clickMiddle(page, b, 3);
   await page.waitForFunction(() => (window as unknown as { quillomar: { state(): { scene: string } } }).quillomar.state().scene === "Main", null, {
     polling: 16,
   });
@@ -135,12 +130,7 @@ describe("drawing only what changes", () => {
   it("leaves no trace of a dragged tRNA: the picture kept between frames is the one a full drawing gives", async () => {
     // The help button shows the game layer.
     const b = await button();
-    const c = await toClient(page, b.x + b.width / 2, b.y + b.height / 2);
-    await page.mouse.move(c.x, c.y, { steps: 2 });
-    await waitFrames(page, 2);
-    await page.mouse.down();
-    await waitFrames(page, 2);
-    await page.mouse.up();
+    await clickMiddle(page, b, 2);
     await page.waitForFunction(
       () => (window as unknown as { quillomar: { state(): { layers: { visible: boolean }[] } } }).quillomar.state().layers[0].visible,
       null,

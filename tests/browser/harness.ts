@@ -82,6 +82,20 @@ export async function toClient(page: Page, x: number, y: number): Promise<{ x: n
   );
 }
 
+/**
+ * Clicks the real mouse on the middle of an instance's box (scene pixels): moves
+ * there in `steps`, then presses and releases, each held for two game frames so
+ * that the game sees the hover, the press and the release in frames of their own.
+ */
+export async function clickMiddle(page: Page, box: { x: number; y: number; width: number; height: number }, steps: number): Promise<void> {
+  const c = await toClient(page, box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.move(c.x, c.y, { steps });
+  await waitFrames(page, 2);
+  await page.mouse.down();
+  await waitFrames(page, 2);
+  await page.mouse.up();
+}
+
 /** A decoded screenshot: 8-bit RGBA rows. */
 export interface Pixels {
   width: number;

@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { colourDistance, decodePng, type Pixels, ROOT, screenshot, startPage, state, toClient, waitForGame, waitFrames } from "./harness.ts";
+import { clickMiddle, colourDistance, decodePng, type Pixels, ROOT, screenshot, startPage, state, waitForGame, waitFrames } from "./harness.ts";
 
 let env: Awaited<ReturnType<typeof startPage>>;
 let page: Page;
@@ -14,12 +14,7 @@ let game: Pixels;
 
 async function clickButton(): Promise<void> {
   const b = (await state(page)).instances.find((i: { kind: string }) => i.kind === "Buttom");
-  const c = await toClient(page, b.x + b.width / 2, b.y + b.height / 2);
-  await page.mouse.move(c.x, c.y, { steps: 3 });
-  await waitFrames(page, 2);
-  await page.mouse.down();
-  await waitFrames(page, 2);
-  await page.mouse.up();
+  await clickMiddle(page, b, 3);
   await waitFrames(page, 2);
 }
 
