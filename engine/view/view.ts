@@ -103,12 +103,6 @@ export class GameView {
     this.watermark.position.set(right ? f.viewWidth - 10 * s : 10 * s, bottom ? f.viewHeight - 8 * s : 8 * s);
   }
 
-  /** A scene point in page CSS pixels, relative to the drawing surface's top-left corner. */
-  toSurface(x: number, y: number): { x: number; y: number } {
-    const f = this.fitNow;
-    return { x: f.offsetX + x * f.scale, y: f.offsetY + y * f.scale };
-  }
-
   /** A point of the drawing surface (CSS pixels from its top-left corner) in scene pixels. */
   toScene(sx: number, sy: number): { x: number; y: number } {
     const f = this.fitNow;
