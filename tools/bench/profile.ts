@@ -2,13 +2,13 @@
 // dragged frame under a slowdown, grouped by the part of the game the code
 // belongs to, and detailed traces of a frame's main-thread work.
 
-import { readdirSync, readFileSync } from "node:fs";
-import { basename, join } from "node:path";
+import { readFileSync } from "node:fs";
+import { basename } from "node:path";
 import type { Browser } from "playwright-core";
 import { waitForGame } from "../autoplay/browser.ts";
 import { snapshot, throttle } from "./probes.ts";
 import { codon, inMain, legendShown, openGame, player, pressOnTrna } from "./scenarios.ts";
-import { VIEWPORT } from "./serve.ts";
+import { filesUnder, VIEWPORT } from "./serve.ts";
 import { breakdown, DETAILED, type TraceEntry } from "./trace.ts";
 
 export interface ProfileEntry {
@@ -139,8 +139,7 @@ function workOf(fn: string, url: string, line: number, lines: Map<string, { line
 
 function moduleLines(dir: string): Map<string, { line: number; module: string }[]> {
   const out = new Map<string, { line: number; module: string }[]>();
-  const walk = (d: string): string[] => readdirSync(d, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(d, e.name)) : [join(d, e.name)]));
-  for (const file of walk(dir).filter((f) => f.endsWith(".js"))) {
+  for (const file of filesUnder(dir).filter((f) => f.endsWith(".js"))) {
     const marks: { line: number; module: string }[] = [];
     readFileSync(file, "utf8")
       .split("\n")

@@ -9,7 +9,7 @@
 
 import { execFile } from "node:child_process";
 import { promisify } from "node:util";
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { updateReadme } from "./readme.ts";
 import { cpus } from "node:os";
 import { extname, join } from "node:path";
@@ -18,7 +18,7 @@ import { BUDGET_MS, runLogic } from "./logic.ts";
 import { ceiling, type Segment } from "./probes.ts";
 import { type Diagnosis, diagnoseFrames, type ProfileEntry, profileDrag, profileGame, type WorkShare } from "./profile.ts";
 import { drawing, SLOWDOWNS, type SlowedResult, slowedDrawing, startup } from "./scenarios.ts";
-import { buildPage, CHROMIUM_FLAGS, launch, ROOT, removeBuild, serve } from "./serve.ts";
+import { buildPage, CHROMIUM_FLAGS, filesUnder, launch, ROOT, removeBuild, serve } from "./serve.ts";
 import { ensurePrerequisites } from "../../shell/desktop/prerequisites.ts";
 
 const QUICK = process.env.BENCH_QUICK === "1";
@@ -46,10 +46,6 @@ interface Row {
 const rows: Row[] = [];
 function row(r: Row): void {
   rows.push(r);
-}
-
-function files(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)]));
 }
 
 function kindOf(file: string): string {
@@ -134,7 +130,7 @@ async function main(): Promise<void> {
   const extra: Record<string, unknown> = {};
   try {
     // --- size ------------------------------------------------------------------
-    const shipped = files(dir).map((f) => ({ f, bytes: statSync(f).size, kind: kindOf(f) }));
+    const shipped = filesUnder(dir).map((f) => ({ f, bytes: statSync(f).size, kind: kindOf(f) }));
     const jsGz = shipped.filter((s) => s.kind === "javascript").reduce((a, s) => a + gzipSync(readFileSync(s.f), { level: 9 }).length, 0);
     const total = shipped.reduce((a, s) => a + s.bytes, 0);
     const byKind: Record<string, number> = {};
