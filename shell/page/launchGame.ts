@@ -172,13 +172,28 @@ async function startGame(): Promise<void> {
     return pictures.length < KEPT_PICTURE_RECORDS || oldest === 0 ? pictures : [...pictures.slice(oldest), ...pictures.slice(0, oldest)];
   };
   const holder = surfaceHolder();
+  // Where the surface stands in the window (its holder's place until the surface exists), for
+  // the pointer and the inspection handle alike. It is read again only after the window changed:
+  // reading it in every pointer event made the browser lay out the page again whenever a frame
+  // had changed its style (a dragged piece's window moving), two or three times a frame.
+  let origin: { left: number; top: number } | null = null;
+  const moved = () => {
+    origin = null;
+  };
+  window.addEventListener("resize", moved);
+  window.addEventListener("scroll", moved, { capture: true, passive: true });
+  const surfaceOrigin = (): { left: number; top: number } => {
+    if (!renderer) return holder.getBoundingClientRect();
+    origin ??= renderer.canvas.getBoundingClientRect();
+    return origin;
+  };
   installInspection({
     game: () => (facts.loaded ? game : null),
     facts: () => facts,
     fit: () => view?.fit ?? { scale: 1, offsetX: 0, offsetY: 0 },
     surfaceOrigin: () => {
-      const r = (renderer?.canvas ?? holder).getBoundingClientRect();
-      return { left: r.left, top: r.top };
+      const o = surfaceOrigin();
+      return { left: o.left, top: o.top };
     },
     measured: (inst) => view?.measuredSize(inst) ?? null,
     pictures: picturesInOrder,
@@ -198,19 +213,10 @@ async function startGame(): Promise<void> {
   const props = doc.properties;
   describePage(props);
   loading.configure(props.loadingScreen, props.resolution, props.sizeOnStartupMode, props.name || "Quillomar");
-  // Where the surface stands in the window, read again only after the window changed: reading
-  // it in every pointer event made the browser lay out the page again whenever a frame had
-  // changed its style (a dragged piece's window moving), two or three times a frame.
-  let origin: { left: number; top: number } | null = null;
-  const moved = () => {
-    origin = null;
-  };
-  window.addEventListener("resize", moved);
-  window.addEventListener("scroll", moved, { capture: true, passive: true });
   const surfaceToScene = (clientX: number, clientY: number) => {
     if (!view || !renderer) return { x: 0, y: 0 };
-    origin ??= renderer.canvas.getBoundingClientRect();
-    return view.toScene(clientX - origin.left, clientY - origin.top);
+    const o = surfaceOrigin();
+    return view.toScene(clientX - o.left, clientY - o.top);
   };
   // The mouse, touch and keyboard of the page's window, bound before the game is made from them.
   const pointer = new DomPointer(holder, surfaceToScene);
