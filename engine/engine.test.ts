@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { at, square, tinyDocument } from "../tests/fixtures/tinyDocument.ts";
 import { Game } from "./game.ts";
-import { rectsOverlap } from "./geometry.ts";
+import { rectsOverlap, type SceneRect } from "./geometry.ts";
+import type { Instance } from "./instance.ts";
 import { SimulatedPointer } from "./pointer.ts";
 import { Variables } from "./variables.ts";
 
@@ -62,6 +63,38 @@ describe("geometry", () => {
     inst.setCentre(0, 0);
     expect(inst.centre()).toEqual({ x: 0, y: 0 });
     expect([inst.x, inst.y]).toEqual([-80, -7.5]);
+  });
+
+  describe("the hit box after a change of what it depends on", () => {
+    // The same picture, plus a second animation frame of a 400 by 25 picture.
+    function placed() {
+      const d = tinyDocument(
+        [
+          square("P", {
+            origin: { x: 10, y: 10 },
+            hitBox: { x1: 0, y1: 0, x2: 100, y2: 50 },
+            animations: [{ name: "", frames: ["sq", "wide"], loop: false, frameTime: 1 }],
+          }),
+        ],
+        [at("P", 500, 300, { width: 200, height: 25 })],
+      );
+      d.resources[0].size = { width: 100, height: 50 };
+      d.resources.push({ name: "wide", kind: "image", file: "images/wide.png", smoothed: true, size: { width: 400, height: 25 } });
+      return new Game(d).scene.instances("P")[0];
+    }
+
+    it.each<[string, (i: Instance) => void, SceneRect]>([
+      ["moved across", (i) => i.setPosition(600, 300), { left: 580, top: 295, right: 780, bottom: 320 }],
+      ["moved up", (i) => (i.y = 0), { left: 480, top: -5, right: 680, bottom: 20 }],
+      ["drawn at its picture's size", (i) => i.setSize(100, 50), { left: 490, top: 290, right: 590, bottom: 340 }],
+      ["showing another picture", (i) => i.setAnimationFrame(1), { left: 495, top: 290, right: 545, bottom: 340 }],
+    ])("%s: the new place, and the box given before stays as it was", (_, change, after) => {
+      const i = placed();
+      const before = i.hitBox();
+      change(i);
+      expect(i.hitBox()).toEqual(after);
+      expect(before).toEqual({ left: 480, top: 295, right: 680, bottom: 320 });
+    });
   });
 
   it.each([

@@ -31,6 +31,28 @@ export interface SwayState {
   scaleElapsed: number;
 }
 
+const NO_ORIGIN: Vec = Object.freeze({ x: 0, y: 0 });
+
+/** The scale from a picture's natural extent to its drawn one on one axis (1 for a picture of no extent). */
+function stretch(drawn: number, natural: number): number {
+  return natural ? drawn / natural : 1;
+}
+
+/** Two numbers alike in every way a computation can tell: 0 and -0 differ. */
+function sameNumber(a: number, b: number): boolean {
+  return a === b && (a !== 0 || 1 / a === 1 / b);
+}
+
+/** A time drawn at random between two bounds, for the sway's next swing. */
+function between(lo: number, hi: number, source: { random(): number }): number {
+  return lo + (hi - lo) * source.random();
+}
+
+/** Each swing of the sway eases in and out between its two ends, then turns back. */
+function swingEase(t: number): number {
+  return 0.5 - 0.5 * Math.cos(Math.PI * Math.min(1, t));
+}
+
 /** What an instance needs from its scene: picture sizes, deletion and a random source. */
 export interface InstanceHost {
   pictureSize(image: string): Size;
@@ -129,21 +151,16 @@ export class Instance {
     return image ? this.host.pictureSize(image) : this.ownSize();
   }
 
-  /** Scene position of a picture point. */
+  /** The picture's origin, in picture pixels: (0, 0) for what is not a sprite. */
+  private origin(): Vec {
+    return this.def.type === "sprite" ? this.def.origin : NO_ORIGIN;
+  }
+
+  /** Scene position of a picture point (the picture's size and origin read once for both axes). */
   private toScene(p: Vec): Vec {
-    return { x: this.sceneX(p.x), y: this.sceneY(p.y) };
-  }
-
-  private sceneX(px: number): number {
     const pic = this.pictureSize();
-    const ox = this.def.type === "sprite" ? this.def.origin.x : 0;
-    return this.x + (px - ox) * (pic.width ? this.width / pic.width : 1);
-  }
-
-  private sceneY(py: number): number {
-    const pic = this.pictureSize();
-    const oy = this.def.type === "sprite" ? this.def.origin.y : 0;
-    return this.y + (py - oy) * (pic.height ? this.height / pic.height : 1);
+    const o = this.origin();
+    return { x: this.x + (p.x - o.x) * stretch(this.width, pic.width), y: this.y + (p.y - o.y) * stretch(this.height, pic.height) };
   }
 
   private centreInPicture(): Vec {
@@ -197,14 +214,56 @@ export class Instance {
     this.height = height;
   }
 
-  /** The hit box in scene pixels. */
-  hitBox(): SceneRect {
+  /** The last hit box given, and what it was worked out from. */
+  private box: Readonly<SceneRect> | null = null;
+  private boxX = 0;
+  private boxY = 0;
+  private boxWidth = 0;
+  private boxHeight = 0;
+  private boxAnimation = 0;
+  private boxFrame = 0;
+
+  /**
+   * The hit box in scene pixels. It depends only on the position, the drawn
+   * size and the picture shown, so while none of them changes the same box is
+   * given again (most pieces stand still for most frames, and the press, the
+   * widgets and the collision tests each ask for it every frame). A box is
+   * never changed once given: a new one is made when the instance moves.
+   */
+  hitBox(): Readonly<SceneRect> {
+    const box = this.box;
+    if (
+      box &&
+      sameNumber(this.x, this.boxX) &&
+      sameNumber(this.y, this.boxY) &&
+      sameNumber(this.width, this.boxWidth) &&
+      sameNumber(this.height, this.boxHeight) &&
+      this.animation === this.boxAnimation &&
+      this.animationFrame === this.boxFrame
+    ) {
+      return box;
+    }
+    this.boxX = this.x;
+    this.boxY = this.y;
+    this.boxWidth = this.width;
+    this.boxHeight = this.height;
+    this.boxAnimation = this.animation;
+    this.boxFrame = this.animationFrame;
+    this.box = this.ownHitBox();
+    return this.box;
+  }
+
+  private ownHitBox(): SceneRect {
     const s = this.sprite();
     if (!s) return { left: this.x, top: this.y, right: this.x + this.width, bottom: this.y + this.height };
-    const x1 = this.sceneX(s.hitBox.x1);
-    const x2 = this.sceneX(s.hitBox.x2);
-    const y1 = this.sceneY(s.hitBox.y1);
-    const y2 = this.sceneY(s.hitBox.y2);
+    const pic = this.pictureSize();
+    const o = s.origin;
+    const sx = stretch(this.width, pic.width);
+    const sy = stretch(this.height, pic.height);
+    const x1 = this.x + (s.hitBox.x1 - o.x) * sx;
+    const x2 = this.x + (s.hitBox.x2 - o.x) * sx;
+    const y1 = this.y + (s.hitBox.y1 - o.y) * sy;
+    const y2 = this.y + (s.hitBox.y2 - o.y) * sy;
     return { left: Math.min(x1, x2), top: Math.min(y1, y2), right: Math.max(x1, x2), bottom: Math.max(y1, y2) };
   }
 
@@ -314,38 +373,36 @@ export class Instance {
   stepSway(dt: number): void {
     const b = this.swayBehaviour;
     if (!b) return;
-    const between = (lo: number, hi: number) => lo + (hi - lo) * this.host.random();
+    const host = this.host;
     if (!this.sway) {
       this.sway = {
         angleFrom: 0,
         angleTo: b.angleRight,
-        angleTime: between(b.angleTimeMin, b.angleTimeMax),
+        angleTime: between(b.angleTimeMin, b.angleTimeMax, host),
         angleElapsed: 0,
         scaleFrom: 1,
         scaleTo: b.yScaleMax,
-        scaleTime: between(b.yScaleTimeMin, b.yScaleTimeMax),
+        scaleTime: between(b.yScaleTimeMin, b.yScaleTimeMax, host),
         scaleElapsed: 0,
       };
     }
     const s = this.sway;
     s.angleElapsed += dt;
     s.scaleElapsed += dt;
-    // Each swing eases in and out between its two ends, then turns back.
-    const ease = (t: number) => 0.5 - 0.5 * Math.cos(Math.PI * Math.min(1, t));
     if (s.angleElapsed >= s.angleTime) {
       s.angleElapsed = 0;
       s.angleFrom = s.angleTo;
       s.angleTo = s.angleTo >= (b.angleLeft + b.angleRight) / 2 ? b.angleLeft : b.angleRight;
-      s.angleTime = between(b.angleTimeMin, b.angleTimeMax);
+      s.angleTime = between(b.angleTimeMin, b.angleTimeMax, host);
     }
     if (s.scaleElapsed >= s.scaleTime) {
       s.scaleElapsed = 0;
       s.scaleFrom = s.scaleTo;
       s.scaleTo = s.scaleTo >= (b.yScaleMin + b.yScaleMax) / 2 ? b.yScaleMin : b.yScaleMax;
-      s.scaleTime = between(b.yScaleTimeMin, b.yScaleTimeMax);
+      s.scaleTime = between(b.yScaleTimeMin, b.yScaleTimeMax, host);
     }
-    this.angle = s.angleFrom + (s.angleTo - s.angleFrom) * ease(s.angleElapsed / s.angleTime);
-    this.scaleY = s.scaleFrom + (s.scaleTo - s.scaleFrom) * ease(s.scaleElapsed / s.scaleTime);
+    this.angle = s.angleFrom + (s.angleTo - s.angleFrom) * swingEase(s.angleElapsed / s.angleTime);
+    this.scaleY = s.scaleFrom + (s.scaleTo - s.scaleFrom) * swingEase(s.scaleElapsed / s.scaleTime);
   }
 
   // --- texts ----------------------------------------------------------------------

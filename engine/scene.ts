@@ -243,9 +243,11 @@ export class Scene implements InstanceHost {
   pressTarget(x: number, y: number): Instance | null {
     this.layerIndex ??= new Map(this.layers.map((l, i) => [l.name, i]));
     let top: Instance | null = null;
-    for (const inst of this.all) {
-      if (top && this.byDrawOrder(inst, top) < 0) continue;
-      if (this.takesPress(inst) && rectContains(inst.hitBox(), x, y)) top = inst;
+    const all = this.all;
+    for (let j = 0; j < all.length; j++) {
+      const inst = all[j];
+      // The drawing order is compared only for what lies there and takes presses.
+      if (this.takesPress(inst) && rectContains(inst.hitBox(), x, y) && (!top || this.byDrawOrder(inst, top) >= 0)) top = inst;
     }
     return top;
   }
