@@ -26,6 +26,25 @@ function kindsOf(k: Kinds): readonly string[] {
   return single;
 }
 
+/** Whether each frozen set names each of its kinds once, worked out when first asked. */
+const setsNamingEachOnce = new WeakMap<readonly string[], boolean>();
+
+/**
+ * Whether a list of kinds names each kind once: always for one kind; for a
+ * frozen set (the game's sets are frozen, so the answer holds for good)
+ * worked out once; never taken for granted for any other list.
+ */
+function namesEachOnce(ks: readonly string[]): boolean {
+  if (ks.length < 2) return true;
+  if (!Object.isFrozen(ks)) return false;
+  let once = setsNamingEachOnce.get(ks);
+  if (once === undefined) {
+    once = new Set(ks).size === ks.length;
+    setsNamingEachOnce.set(ks, once);
+  }
+  return once;
+}
+
 export interface Event {
   /** Runs the event once, under the picks of its enclosing context (null at the top of a list). */
   exec(parent: Context | null, scene: Scene, game: Game): void;
@@ -67,10 +86,11 @@ export function emptyEvent(): Event {
  * All repetitions share one trigger-once identifier.
  */
 export function forEach(set: Kinds, body: (e: Context, inst: Instance) => void): Event {
-  const setKinds = new Set(typeof set === "string" ? [set] : set);
+  const kinds = typeof set === "string" ? [set] : set;
+  const setKinds = new Set(kinds);
   const ev: Event = {
     exec(parent, scene, game) {
-      const each = new Context(ev, parent, scene, game).all(set);
+      const each = Context.startingPicks(kinds, parent, scene);
       for (let j = 0; j < each.length; j++) {
         const inst = each[j];
         if (inst.deleted) continue;
@@ -117,6 +137,42 @@ const NONE = Object.freeze([]) as unknown as Instance[];
 
 const NOTHING = () => false;
 
+/**
+ * A list kept from one call to the next, so that a call that needs one
+ * makes none: it keeps its room when emptied, and lets go of what it held.
+ */
+class ScratchList<T> {
+  private readonly items: (T | null)[] = [];
+  count = 0;
+
+  add(item: T): void {
+    this.items[this.count++] = item;
+  }
+
+  at(j: number): T {
+    return this.items[j] as T;
+  }
+
+  has(item: T): boolean {
+    for (let j = 0; j < this.count; j++) if (this.items[j] === item) return true;
+    return false;
+  }
+
+  clear(): void {
+    for (let j = 0; j < this.count; j++) this.items[j] = null;
+    this.count = 0;
+  }
+}
+
+// A collision test's scratch, used within one call (which runs nothing of the events' own): the pick
+// lists of each set, and the instances of each that overlap one of the other.
+const COLLIDING_A = new ScratchList<Instance[]>();
+const COLLIDING_B = new ScratchList<Instance[]>();
+const HIT_A = new ScratchList<Instance>();
+const HIT_B = new ScratchList<Instance>();
+const hitByA = (i: Instance) => HIT_A.has(i);
+const hitByB = (i: Instance) => HIT_B.has(i);
+
 /** A copy of a list without its deleted instances (the shared empty list when none is left). */
 function liveCopy(list: readonly Instance[]): Instance[] {
   let live = 0;
@@ -125,12 +181,101 @@ function liveCopy(list: readonly Instance[]): Instance[] {
   return live === list.length ? list.slice() : list.filter((i) => !i.deleted);
 }
 
+/** Acts on the live instances of a list, by index up to the length it has now: an instance an action creates is not acted on. */
+function actOn(list: readonly Instance[], act: (inst: Instance) => void): void {
+  const n = list.length;
+  for (let j = 0; j < n; j++) if (!list[j].deleted) act(list[j]);
+}
+
+/**
+ * The picks of the kinds one event has named, in the order it named them.
+ * Of the events of a frame, most name one kind and a few a whole set of a
+ * dozen: the first kind is held in the object itself and the others in two
+ * lists searched in order, which costs less than a map made for every run
+ * of every event.
+ */
+class NamedPicks {
+  size = 0;
+  private firstKind = "";
+  private firstList: Instance[] = NONE;
+  private moreKinds: string[] | null = null;
+  private moreLists: Instance[][] | null = null;
+  /** Where in `moreKinds` the kind after the last one found stands. */
+  private next = 0;
+
+  /** The place of a kind in the naming order; -1 when it is not named. */
+  indexOf(kind: string): number {
+    if (this.size === 0) return -1;
+    if (this.firstKind === kind) return 0;
+    const more = this.moreKinds;
+    if (!more) return -1;
+    // A set's kinds are mostly asked for in the order they were named: the one after the last found first.
+    const next = this.next;
+    if (next < more.length && more[next] === kind) {
+      this.next = next + 1;
+      return next + 1;
+    }
+    for (let j = 0; j < more.length; j++) {
+      if (more[j] === kind) {
+        this.next = j + 1;
+        return j + 1;
+      }
+    }
+    return -1;
+  }
+
+  get(kind: string): Instance[] | undefined {
+    const j = this.indexOf(kind);
+    return j < 0 ? undefined : this.listAt(j);
+  }
+
+  has(kind: string): boolean {
+    return this.indexOf(kind) >= 0;
+  }
+
+  kindAt(j: number): string {
+    return j === 0 ? this.firstKind : (this.moreKinds as string[])[j - 1];
+  }
+
+  listAt(j: number): Instance[] {
+    return j === 0 ? this.firstList : (this.moreLists as Instance[][])[j - 1];
+  }
+
+  /** Gives a kind its picks: in its place when it is named already, otherwise named last. */
+  set(kind: string, list: Instance[]): void {
+    const j = this.indexOf(kind);
+    if (j < 0) this.add(kind, list);
+    else if (j === 0) this.firstList = list;
+    else (this.moreLists as Instance[][])[j - 1] = list;
+  }
+
+  /** Names a kind not named yet, last, with its picks. */
+  add(kind: string, list: Instance[]): void {
+    if (this.size === 0) {
+      this.firstKind = kind;
+      this.firstList = list;
+    } else if (this.moreKinds && this.moreLists) {
+      this.moreKinds.push(kind);
+      this.moreLists.push(list);
+    } else {
+      this.moreKinds = [kind];
+      this.moreLists = [list];
+    }
+    this.size++;
+  }
+
+  /** Every named kind and its picks, in the naming order. */
+  forEach(visit: (list: Instance[], kind: string) => void): void {
+    for (let j = 0; j < this.size; j++) visit(this.listAt(j), this.kindAt(j));
+  }
+}
+
 /** Instances that events create are drawn in front of everything a layout places on their layer. */
 export const CREATED_Z = 1000;
 
 /** The picks and helpers of one run of one event. */
 export class Context {
-  private ownPicks: Map<string, Instance[]> | null = null;
+  private ownPicks: NamedPicks | null = null;
   /**
    * How many of the kinds in `ownPicks` (in the order the event named them)
    * its conditions named: every kind named up to the last condition tested
@@ -145,8 +290,8 @@ export class Context {
   private createdKinds: Set<string> | null = null;
 
   /** Picks of the kinds this event has named, in scene order (made when the event first names one). */
-  get own(): Map<string, Instance[]> {
-    this.ownPicks ??= new Map();
+  private get own(): NamedPicks {
+    this.ownPicks ??= new NamedPicks();
     return this.ownPicks;
   }
 
@@ -180,11 +325,28 @@ export class Context {
    * instance of the kind, taken now.
    */
   picks(kind: string): Instance[] {
-    const mine = this.ownPicks?.get(kind);
-    if (mine) return mine;
+    return this.ownPicks?.get(kind) ?? this.firstPicks(kind);
+  }
+
+  /** Names a kind this event has not named yet: its picks start as a copy of the starting list's live instances. */
+  private firstPicks(kind: string): Instance[] {
     const list = liveCopy(this.startingList(kind));
-    this.own.set(kind, list);
+    this.own.add(kind, list);
     return list;
+  }
+
+  /** How many kinds this event has named. */
+  private namedCount(): number {
+    return this.ownPicks?.size ?? 0;
+  }
+
+  /**
+   * Whether an event about to name the kinds of a set one after the other
+   * may take each as not yet named without looking it up: it has named
+   * nothing yet, and the set names each of its kinds once.
+   */
+  private namesAfresh(ks: readonly string[]): boolean {
+    return this.namedCount() === 0 && namesEachOnce(ks);
   }
 
   /** The list a kind's picks start from when the event first names it, not yet copied. */
@@ -200,13 +362,33 @@ export class Context {
   private heldAbove(kind: string): readonly Instance[] | null {
     const rep = this.repetition;
     if (rep?.kinds.has(kind)) return repetitionPicks(rep, kind);
-    for (let p = this.parent; p; p = p.parent) {
+    return Context.heldBy(this.parent, kind);
+  }
+
+  /** The picks of a kind held by an event or the nearest one enclosing it that named it; null when none did. */
+  private static heldBy(context: Context | null, kind: string): readonly Instance[] | null {
+    for (let p = context; p; p = p.parent) {
       const theirs = p.ownPicks?.get(kind);
       if (theirs) return theirs;
       const r = p.repetition;
       if (r?.kinds.has(kind)) return repetitionPicks(r, kind);
     }
     return null;
+  }
+
+  /**
+   * The live instances an event just begun under `parent` would pick of each
+   * kind, in the kinds' order: those held above it, otherwise every live
+   * instance of the kind (what `all` gives in a fresh context, without
+   * making one).
+   */
+  static startingPicks(kinds: readonly string[], parent: Context | null, scene: Scene): Instance[] {
+    const out: Instance[] = [];
+    for (let a = 0; a < kinds.length; a++) {
+      const list = Context.heldBy(parent, kinds[a]) ?? scene.instances(kinds[a]);
+      for (let j = 0; j < list.length; j++) if (!list[j].deleted) out.push(list[j]);
+    }
+    return out;
   }
 
   /** Picked instances of a kind or set, in the set's order. */
@@ -223,9 +405,10 @@ export class Context {
   /** Whether any instance of the kind or set is picked. Names every kind of the set. */
   any(kinds: Kinds): boolean {
     const ks = kindsOf(kinds);
+    const afresh = this.namesAfresh(ks);
     let found = false;
     for (let a = 0; a < ks.length; a++) {
-      const list = this.picks(ks[a]);
+      const list = afresh ? this.firstPicks(ks[a]) : this.picks(ks[a]);
       if (!found) for (let j = 0; j < list.length && !found; j++) found = !list[j].deleted;
     }
     return found;
@@ -252,9 +435,11 @@ export class Context {
   keep(kinds: Kinds, test: (inst: Instance) => boolean): boolean {
     let left = false;
     const ks = kindsOf(kinds);
+    const afresh = this.namesAfresh(ks);
     for (let a = 0; a < ks.length; a++) {
       const k = ks[a];
-      const list = this.ownPicks?.get(k);
+      // Afresh while the event has named only the set's kinds before this one: a test may name others.
+      const list = afresh && this.namedCount() === a ? undefined : this.ownPicks?.get(k);
       if (list) {
         // Already this event's own list: narrowed in place.
         let n = 0;
@@ -262,20 +447,25 @@ export class Context {
           const i = list[j];
           if (!i.deleted && test(i)) list[n++] = i;
         }
-        if (n !== list.length) list.length = n;
+        // Dropped from the end one by one: cheaper than setting the length for the few a narrowing drops.
+        while (list.length > n) list.pop();
         if (n) left = true;
       } else {
         // First named here: the kept instances are copied straight from where the picks start.
         let kept: Instance[] | null = null;
         const start = this.startingList(k);
+        const named = this.namedCount();
         for (let j = 0; j < start.length; j++) {
           const i = start[j];
           if (!i.deleted && test(i)) {
-            kept ??= [];
-            kept.push(i);
+            // Made for the first one kept, just big enough for it: most narrowings keep one or none.
+            if (kept) kept.push(i);
+            else kept = [i];
           }
         }
-        this.own.set(k, kept ?? NONE);
+        // A test that named kinds (reading a value of one) may have named this one: its picks are then replaced where they stand.
+        if (this.namedCount() === named) this.own.add(k, kept ?? NONE);
+        else this.own.set(k, kept ?? NONE);
         if (kept) left = true;
       }
     }
@@ -289,29 +479,49 @@ export class Context {
    * that only share an edge do not overlap. Hidden instances take part.
    */
   collide(a: Kinds, b: Kinds, edgesTouch: boolean): boolean {
-    const as = this.all(a);
-    const bs = this.all(b);
-    if (!as.length || !bs.length) {
+    // Both sets are named, `a` first, before any is narrowed.
+    const anyA = this.any(a);
+    const anyB = this.any(b);
+    if (!anyA || !anyB) {
       this.keep(a, NOTHING);
       this.keep(b, NOTHING);
       return false;
     }
-    const boxesB = bs.map((i) => i.hitBox());
-    const hitA: Instance[] = [];
-    const hitB: Instance[] = [];
-    for (let ja = 0; ja < as.length; ja++) {
-      const ia = as[ja];
-      const box = ia.hitBox();
-      for (let jb = 0; jb < bs.length; jb++) {
-        if (ia !== bs[jb] && rectsOverlap(box, boxesB[jb], edgesTouch)) {
-          if (!hitA.includes(ia)) hitA.push(ia);
-          if (!hitB.includes(bs[jb])) hitB.push(bs[jb]);
+    const listsA = this.pickLists(a, COLLIDING_A);
+    const listsB = this.pickLists(b, COLLIDING_B);
+    for (let la = 0; la < listsA.count; la++) {
+      const as = listsA.at(la);
+      for (let ja = 0; ja < as.length; ja++) {
+        const ia = as[ja];
+        if (ia.deleted) continue;
+        const box = ia.hitBox();
+        for (let lb = 0; lb < listsB.count; lb++) {
+          const bs = listsB.at(lb);
+          for (let jb = 0; jb < bs.length; jb++) {
+            const ib = bs[jb];
+            if (ib.deleted || ia === ib || !rectsOverlap(box, ib.hitBox(), edgesTouch)) continue;
+            if (!HIT_A.has(ia)) HIT_A.add(ia);
+            if (!HIT_B.has(ib)) HIT_B.add(ib);
+          }
         }
       }
     }
-    this.keep(a, (i) => hitA.includes(i));
-    this.keep(b, (i) => hitB.includes(i));
-    return hitA.length > 0;
+    listsA.clear();
+    listsB.clear();
+    this.keep(a, hitByA);
+    this.keep(b, hitByB);
+    const hit = HIT_A.count > 0;
+    HIT_A.clear();
+    HIT_B.clear();
+    return hit;
+  }
+
+  /** The pick lists of a set's kinds, in the set's order, into `into` (each kind already named). */
+  private pickLists(kinds: Kinds, into: ScratchList<Instance[]>): ScratchList<Instance[]> {
+    into.clear();
+    if (typeof kinds === "string") into.add(this.picks(kinds));
+    else for (let k = 0; k < kinds.length; k++) into.add(this.picks(kinds[k]));
+    return into;
   }
 
   /** Keeps only the one picked instance of the set nearest to a point (by its centre). */
@@ -376,13 +586,8 @@ export class Context {
 
   /** Acts on every picked instance of the kind or set, in order. */
   each(kinds: Kinds, act: (inst: Instance) => void): void {
-    // By index up to the length each list has now: an instance an action creates is not acted on here.
-    const ks = typeof kinds === "string" ? [kinds] : kinds;
-    for (let a = 0; a < ks.length; a++) {
-      const list = this.picks(ks[a]);
-      const n = list.length;
-      for (let j = 0; j < n; j++) if (!list[j].deleted) act(list[j]);
-    }
+    if (typeof kinds === "string") actOn(this.picks(kinds), act);
+    else for (let a = 0; a < kinds.length; a++) actOn(this.picks(kinds[a]), act);
   }
 
   /**
@@ -410,12 +615,8 @@ export class Context {
 
   /** Whether a kind this event has named was named by its conditions. */
   private namedByConditions(kind: string): boolean {
-    let n = 0;
-    for (const k of this.own.keys()) {
-      if (n++ >= this.conditionKinds) return false;
-      if (k === kind) return true;
-    }
-    return false;
+    const j = this.own.indexOf(kind);
+    return j >= 0 && j < this.conditionKinds;
   }
 
   /** Runs a list as this event's sub-events. */

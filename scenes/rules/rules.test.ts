@@ -144,6 +144,18 @@ describe("conditions", () => {
       picks: ["A0", "A100", "B30"],
     },
     {
+      name: "a test that names the kind it narrows leaves it with what the test passed",
+      conditions: [(e) => e.keep("A", (a) => e.any("A") && a.x === 100)],
+      results: [true],
+      picks: ["A100", "B30"],
+    },
+    {
+      name: "a test that narrows a later kind of a frozen set first: that kind is narrowed again where it stands",
+      conditions: [(e) => e.keep(Object.freeze(["A", "B"]), (i) => i.kind === "B" || (e.keep("B", () => false) && false))],
+      results: [false],
+      picks: [],
+    },
+    {
       name: "fails when it keeps nothing, and nothing is kept after",
       conditions: [(e) => e.keep(["A", "B"], () => false), (e) => e.keep(["A", "B"], () => true)],
       results: [false, false],
@@ -633,6 +645,15 @@ describe("collision tests", () => {
     { name: "an overlap, edges not counted", a: "A", b: "B", layout: [at("B", 40, 10)], edgesTouch: false, kept: ["A0", "B40"] },
     { name: "a hidden instance", a: "A", b: "B", layout: [at("B", 40, 10)], hide: true, edgesTouch: false, kept: ["A0", "B40"] },
     { name: "sets of two kinds", a: ["C", "A"], b: ["B"], layout: [at("C", 330, 0), at("B", 310, 50)], edgesTouch: false, kept: ["C330", "A300", "B310"] },
+    {
+      name: "one kind against itself, where no instance overlaps itself",
+      a: "A",
+      b: "A",
+      layout: [at("A", 40, 10)],
+      edgesTouch: false,
+      kept: ["A0", "A40", "A0", "A40"],
+    },
+    { name: "sets sharing a kind, which keeps what both keep", a: ["A", "B"], b: ["B"], layout: [at("B", 40, 10)], edgesTouch: false, kept: ["A0"] },
   ])("$name: keeps in each set the instances that overlap one of the other", ({ a, b, layout, hide, edgesTouch, kept }) => {
     let passed: boolean | null = null;
     let left: string[] = [];
