@@ -1,6 +1,7 @@
 // The object kinds and object sets of the game scene, and the title scene's
 // own, defined once. A set's order decides the order of actions, the instance
-// a value is read from and the order of a for-each.
+// a value is read from and the order of a for-each. The sets are frozen: they
+// never change, which the rules count on when they name a set's kinds.
 
 export const LARGE_SUBUNIT = "Ribossomo_sub_maior";
 export const SMALL_SUBUNIT = "Ribossomo_sub_menor";
@@ -34,13 +35,13 @@ export const trna = (n: number) => `RNAt_aa${n}`;
 export const aminoAcid = (n: number) => `aa${n}`;
 
 /** The eleven tRNA kinds: 1 to 7, the initiator, then 8 to 10. */
-export const TRNAS = [1, 2, 3, 4, 5, 6, 7].map(trna).concat([INITIATOR_TRNA], [8, 9, 10].map(trna));
+export const TRNAS = Object.freeze([1, 2, 3, 4, 5, 6, 7].map(trna).concat([INITIATOR_TRNA], [8, 9, 10].map(trna)));
 
 /** The eleven amino-acid kinds: the initiator's, then 1 to 10. */
-export const AMINO_ACIDS = [INITIATOR_AMINO_ACID, ...[1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map(aminoAcid)];
+export const AMINO_ACIDS = Object.freeze([INITIATOR_AMINO_ACID, ...[1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map(aminoAcid)]);
 
 /** The twelve codon kinds, in the order in which the A site reads them when it lies across two. */
-export const CODONS_BY_PRIORITY = [
+export const CODONS_BY_PRIORITY = Object.freeze([
   "Codon10",
   "Codon9",
   "Codon8",
@@ -53,10 +54,10 @@ export const CODONS_BY_PRIORITY = [
   "Codon3",
   "Codon1",
   "Codon2",
-];
+]);
 
 /** The four hidden colliders, in the order the set-up hides them. */
-export const COLLIDERS = [START_SITE, A_SITE, E_SITE, P_SITE_COLLIDER];
+export const COLLIDERS = Object.freeze([START_SITE, A_SITE, E_SITE, P_SITE_COLLIDER]);
 
 export const MUSIC = "ambient-piano-x-relaxing-prod-by-mirelund.mp3";
 export const POINTS_SOUND = "collect-points.mp3";

@@ -1,3 +1,4 @@
+import type { Vec } from "../../content/types.ts";
 import type { Game } from "../../engine/game.ts";
 import type { Instance } from "../../engine/instance.ts";
 import type { Rider, Scene } from "../../engine/scene.ts";
@@ -41,16 +42,26 @@ export function mainSceneRiders(scene: Scene, piece: Instance, game: Game): read
 
 /** The amino acids that ride on a tRNA standing where it is. */
 function trnaRiders(scene: Scene, piece: Instance): readonly Rider[] {
+  // Asked on every frame of a drag: plain loops, and nothing made until an amino acid rides.
   const number = piece.num("aa_correpondente");
   let last: Instance | null = null;
-  for (const kind of TRNAS) for (const t of scene.instances(kind)) if (t.num("aa_correpondente") === number) last = t;
+  for (let k = 0; k < TRNAS.length; k++) {
+    const list = scene.instances(TRNAS[k]);
+    for (let j = 0; j < list.length; j++) if (list[j].num("aa_correpondente") === number) last = list[j];
+  }
   if (last !== piece) return NONE;
-  const p = piece.point("aa");
-  const riders: Rider[] = [];
-  for (const kind of AMINO_ACIDS) {
-    for (const inst of scene.instances(kind)) {
-      if (!inst.bool("usado") && inst.num("RNAt_correspondente") === number) riders.push({ inst, x: p.x, y: p.y });
+  let p: Vec | null = null;
+  let riders: Rider[] | null = null;
+  for (let k = 0; k < AMINO_ACIDS.length; k++) {
+    const list = scene.instances(AMINO_ACIDS[k]);
+    for (let j = 0; j < list.length; j++) {
+      const inst = list[j];
+      if (inst.bool("usado") || inst.num("RNAt_correspondente") !== number) continue;
+      p ??= piece.point("aa");
+      const rider = { inst, x: p.x, y: p.y };
+      if (riders) riders.push(rider);
+      else riders = [rider];
     }
   }
-  return riders;
+  return riders ?? NONE;
 }
