@@ -64,6 +64,13 @@ export function figuresBlock(run: ReadmeRun): string[] {
     );
   }
   const work = SLOWDOWNS.map((k) => exact(`Slowed ${k}x: frame work p95 (rAF callbacks), ${DRAGGING}`));
+  const steals = SLOWDOWNS.map((k) => starts(`Slowed ${k}x: the host's share`));
+  const wholeSteal = starts("Machine: the host's share");
+  if (steals.some(Boolean) || wholeSteal) {
+    lines.push(
+      `| the host's share of this machine's processor time (steal), slowed rounds at ${SLOWDOWNS.join("x / ")}x; the whole run | ${steals.map((r) => num(r?.value)).join(" / ")} %; ${num(wholeSteal?.value)} % | of the time its processors had work | |`,
+    );
+  }
   lines.push(
     `| frame work p95 at ${SLOWDOWNS.join("x / ")}x, ${DRAGGING} (game code and drawing calls) | ${work.map((r) => num(r?.value)).join(" / ")} ms | of 16.7 ms | |`,
     `| start-up, navigation to the title's first frame | ${num(startup?.value, 0)} ms | ${num(startup?.ratio, 2)} of the 1.5 s loading floor | ≤ 1.1 |`,

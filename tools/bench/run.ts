@@ -18,6 +18,7 @@ import { BUDGET_MS, runLogic } from "./logic.ts";
 import { ceiling, type Segment } from "./probes.ts";
 import { type Diagnosis, diagnoseFrames, type ProfileEntry, profileDrag, profileGame, type WorkShare } from "./profile.ts";
 import { drawing, SLOWDOWNS, type SlowedResult, slowedDrawing, startup } from "./scenarios.ts";
+import { cpuTimes, stealShare } from "./steal.ts";
 import { buildPage, CHROMIUM_FLAGS, filesUnder, launch, ROOT, removeBuild, serve } from "./serve.ts";
 import { ensurePrerequisites } from "../../shell/desktop/prerequisites.ts";
 
@@ -111,6 +112,7 @@ const fmt = (x: number, unit: string) => (Number.isFinite(x) ? `${x >= 100 ? x.t
 
 async function main(): Promise<void> {
   const started = Date.now();
+  const startedCpu = cpuTimes();
   // The page is measured in the system's browser: installed first as root with apt-get, otherwise
   // a missing one stops the benchmark at once with the command that installs it.
   const prerequisites = ensurePrerequisites("start");
@@ -199,6 +201,25 @@ async function main(): Promise<void> {
         met: null,
         spread: [blanks[0] / 60, blanks[blanks.length - 1] / 60],
       });
+      // What the host took of the machine while these rounds ran: a frame rate read when it took
+      // much says more of the host than of the page.
+      const steals = figures
+        .flatMap((f) => f.rounds.map((r) => r.steal))
+        .filter(Number.isFinite)
+        .sort((x, y) => x - y);
+      if (steals.length) {
+        const mid = steals[Math.floor(steals.length / 2)];
+        row({
+          figure: `${at}: the host's share of this machine's processor time (steal), median of the ${steals.length} rounds`,
+          value: mid * 100,
+          unit: "%",
+          ratio: mid,
+          against: "the time the machine's processors had work",
+          target: "",
+          met: null,
+          spread: [steals[0], steals[steals.length - 1]],
+        });
+      }
       const target = slowedTarget(sl.slowdown);
       for (const f of figures) {
         row({
@@ -336,6 +357,19 @@ async function main(): Promise<void> {
       flatRow(`Heap slope, ${name}, minutes ${m.late.from} to ${m.minutes}`, m.late, true);
       flatRow(`  same, minutes 1 to ${m.minutes} (V8's optimised code included)`, m.whole, false);
     } else flatRow(`  same, minutes 1 to ${m.minutes}, optimising compilers off`, m.whole, true);
+  }
+
+  const steal = stealShare(startedCpu, cpuTimes());
+  if (Number.isFinite(steal)) {
+    row({
+      figure: "Machine: the host's share of this machine's processor time (steal), the whole run",
+      value: steal * 100,
+      unit: "%",
+      ratio: steal,
+      against: "the time the machine's processors had work",
+      target: "",
+      met: null,
+    });
   }
 
   // --- report ----------------------------------------------------------------------

@@ -10,6 +10,7 @@ import { BrowserAutoplay, type PageState, waitForGame } from "../autoplay/browse
 import { quantile } from "./logic.ts";
 import { type Blank, ceiling, FRAME_PROBE, heldMoves, measure, type Pt, type Segment, type Snapshot, snapshot, throttle } from "./probes.ts";
 import { VIEWPORT } from "./serve.ts";
+import { cpuTimes, stealShare } from "./steal.ts";
 
 export interface Startup {
   firstFrameMs: number;
@@ -133,6 +134,8 @@ export interface SlowedRound {
   segment: Segment;
   /** The game's frame rate over the blank page's of the same round. */
   ratio: number;
+  /** The host's share of this machine's processor time over the round (NaN where it is not told). */
+  steal: number;
 }
 
 /** A slowed figure's rounds, and their median and spread. */
@@ -150,6 +153,8 @@ export interface SlowedFigure {
   /** The least and the greatest ratio of the rounds. */
   ratioMin: number;
   ratioMax: number;
+  /** The median of the rounds' steal (NaN where it is not told). */
+  steal: number;
 }
 
 export interface SlowedResult {
@@ -185,7 +190,14 @@ export function summarise(name: string, slowdown: number, rounds: SlowedRound[])
     blankMainFrameP95Ms: median(rounds.map((r) => r.blank.mainFrameP95Ms)),
     ratioMin: Math.min(...ratios),
     ratioMax: Math.max(...ratios),
+    steal: medianOfTold(rounds.map((r) => r.steal)),
   };
+}
+
+/** The median of the figures that were told (not NaN), or NaN when none was. */
+export function medianOfTold(xs: number[]): number {
+  const told = xs.filter(Number.isFinite);
+  return told.length ? median(told) : Number.NaN;
 }
 
 /** Where the dragged tRNA's loop passes, in scene pixels: its place in the rack, the ribosome, the strip under it. */
@@ -319,6 +331,7 @@ export async function slowedDrawing(browser: Browser, url: string, opts: { secon
     for (const rate of SLOWDOWNS) {
       const taken: SlowedRound[] = [];
       for (let round = 0; round < rounds; round++) {
+        const from = cpuTimes();
         const blank = await ceiling(browser, url, seconds, rate);
         if (withMouse) {
           const list = withMouse.get(rate) ?? [];
@@ -326,7 +339,7 @@ export async function slowedDrawing(browser: Browser, url: string, opts: { secon
           withMouse.set(rate, list);
         }
         const segment = await slowed(rate, name, body);
-        taken.push({ blank, segment, ratio: segment.fps / blank.fps });
+        taken.push({ blank, segment, ratio: segment.fps / blank.fps, steal: stealShare(from, cpuTimes()) });
       }
       out.set(rate, summarise(name, rate, taken));
     }
