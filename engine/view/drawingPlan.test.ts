@@ -263,11 +263,19 @@ describe("how a frame is drawn, from what changed", () => {
       changedFrames: 1,
     },
     {
-      what: "a change beneath the split while lifted: not kept anew",
-      facts: { ...lifted, split: 50, lowestFrames: 5 },
+      what: "a change beneath the split while lifted: drawn in areas, the kept picture let go",
+      facts: { ...lifted, split: 50, sameLowest: false },
       mode: "areas",
       lift: "show",
-      lowestFrames: 6,
+      lowestFrames: 1,
+      changedFrames: 3,
+    },
+    {
+      what: "then the lifted piece the lowest to change again, for a second frame: kept anew beneath it",
+      facts: { ...lifted, split: -1, lowestFrames: 1 },
+      mode: "keep",
+      lift: "show",
+      lowestFrames: 2,
       changedFrames: 3,
     },
     {

@@ -125,15 +125,18 @@ export function planDrawing(f: FrameFacts, out: DrawingPlan = emptyPlan()): Draw
   }
 
   // In areas. The kept picture serves while nothing beneath its split changes; it is taken
-  // again higher up once an item further up has long been the lowest to change. While a piece
-  // is lifted, none is taken: taking one draws the whole picture, and a lifted piece's frames
-  // draw little without one.
+  // again higher up once an item further up has long been the lowest to change, though not
+  // while a piece is lifted (taking one draws the whole picture, for little). One let go while
+  // a piece is lifted (something beneath it changed, as the score does when a wrong tRNA
+  // crosses the A site) is taken again, as it would be without a lift: without it, every frame
+  // of the drag draws everything under the piece from the bottom up, the ribosome and the
+  // strip included, and that costs more than one whole drawing within a few frames.
   const lowestFrames = f.sameLowest ? f.lowestFrames + 1 : 1;
   out.lowestFrames = lowestFrames;
   const worth = f.lowest >= KEEP_AT_LEAST;
   const fits = f.split >= 0 && f.lowest >= f.split;
   if (fits && (f.lowest === f.split || !worth || f.lifted || lowestFrames < KEEP_HIGHER_AFTER)) out.mode = "overKept";
-  else if (worth && !f.lifted && lowestFrames >= KEEP_AFTER) out.mode = "keep";
+  else if (worth && lowestFrames >= KEEP_AFTER) out.mode = "keep";
   else out.mode = "areas";
 
   // The lifted piece. It stays lifted while the frame's changes fit in a few small windows
