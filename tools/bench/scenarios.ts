@@ -153,8 +153,6 @@ export interface SlowedFigure {
   /** The least and the greatest ratio of the rounds. */
   ratioMin: number;
   ratioMax: number;
-  /** The median of the rounds' steal (NaN where it is not told). */
-  steal: number;
 }
 
 export interface SlowedResult {
@@ -190,14 +188,7 @@ export function summarise(name: string, slowdown: number, rounds: SlowedRound[])
     blankMainFrameP95Ms: median(rounds.map((r) => r.blank.mainFrameP95Ms)),
     ratioMin: Math.min(...ratios),
     ratioMax: Math.max(...ratios),
-    steal: medianOfTold(rounds.map((r) => r.steal)),
   };
-}
-
-/** The median of the figures that were told (not NaN), or NaN when none was. */
-export function medianOfTold(xs: number[]): number {
-  const told = xs.filter(Number.isFinite);
-  return told.length ? median(told) : Number.NaN;
 }
 
 /** Where the dragged tRNA's loop passes, in scene pixels: its place in the rack, the ribosome, the strip under it. */
