@@ -108,6 +108,9 @@ async function memorySession(session: "games" | "idle", jit: boolean) {
 }
 
 const pct = (x: number) => `${(x * 100).toFixed(x < 0.1 ? 2 : 1)} %`;
+/** The middle value of a sorted list (of an even count, the upper of the two middle ones), as the slowed rows give it. */
+const middleOf = (sorted: readonly number[]): number => sorted[Math.floor(sorted.length / 2)];
+
 const fmt = (x: number, unit: string) => (Number.isFinite(x) ? `${x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(2)} ${unit}`.trim() : "n/a");
 
 async function main(): Promise<void> {
@@ -191,11 +194,12 @@ async function main(): Promise<void> {
       const at = `Slowed ${sl.slowdown}x`;
       const figures = [sl.title, sl.legend, sl.dragEarly, sl.drag];
       const blanks = figures.flatMap((f) => f.rounds.map((r) => r.blank.fps)).sort((x, y) => x - y);
+      const blankMid = middleOf(blanks);
       row({
         figure: `${at}: blank page frame rate (median of its ${blanks.length} rounds)`,
-        value: blanks[Math.floor(blanks.length / 2)],
+        value: blankMid,
         unit: "fps",
-        ratio: blanks[Math.floor(blanks.length / 2)] / 60,
+        ratio: blankMid / 60,
         against: "60 Hz",
         target: "reference",
         met: null,
@@ -208,7 +212,7 @@ async function main(): Promise<void> {
         .filter(Number.isFinite)
         .sort((x, y) => x - y);
       if (steals.length) {
-        const mid = steals[Math.floor(steals.length / 2)];
+        const mid = middleOf(steals);
         row({
           figure: `${at}: the host's share of this machine's processor time (steal), median of the ${steals.length} rounds`,
           value: mid * 100,
@@ -266,7 +270,7 @@ async function main(): Promise<void> {
         met: null,
       });
     }
-    const startMs = [...starts.map((s) => s.firstFrameMs)].sort((a, b) => a - b)[Math.floor(starts.length / 2)];
+    const startMs = middleOf(starts.map((s) => s.firstFrameMs).sort((a, b) => a - b));
     row({
       figure: "Start-up: navigation to the title's first frame (median)",
       value: startMs,
