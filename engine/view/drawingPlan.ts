@@ -82,9 +82,10 @@ export interface FrameFacts {
  * - `whole`: the whole picture, any kept picture and lifted piece let go;
  * - `areas`: only the changed areas, everything in them drawn, any kept picture let go;
  * - `overKept`: only the changed areas, the kept picture copied into them and only the items from its split on drawn;
+ * - `patchKept`: as `overKept`, once the kept picture has been brought up to date in the areas (an item it holds changed);
  * - `keep`: the whole picture, keeping aside what lies beneath the lowest changed item (the split from now on).
  */
-export type DrawingMode = "unchanged" | "whole" | "areas" | "overKept" | "keep";
+export type DrawingMode = "unchanged" | "whole" | "areas" | "overKept" | "patchKept" | "keep";
 
 /**
  * What becomes of the lifted piece, once the frame is drawn:
@@ -126,17 +127,20 @@ export function planDrawing(f: FrameFacts, out: DrawingPlan = emptyPlan()): Draw
 
   // In areas. The kept picture serves while nothing beneath its split changes; it is taken
   // again higher up once an item further up has long been the lowest to change, though not
-  // while a piece is lifted (taking one draws the whole picture, for little). One let go while
-  // a piece is lifted (something beneath it changed, as the score does when a wrong tRNA
-  // crosses the A site) is taken again, as it would be without a lift: without it, every frame
-  // of the drag draws everything under the piece from the bottom up, the ribosome and the
-  // strip included, and that costs more than one whole drawing within a few frames.
+  // while a piece is lifted (taking one draws the whole picture, for little). An item beneath
+  // the split that changes in one frame (the score, when a wrong tRNA crosses the A site) has
+  // the kept picture brought up to date where it was and is, and the frame drawn over it: a
+  // picture let go would make every frame of a drag draw everything under the piece from the
+  // bottom up, the ribosome and the strip included, until one is taken again, which costs two
+  // whole drawings. One that goes on changing for a second frame has the picture taken anew
+  // beneath it, as it would be without a lift.
   const lowestFrames = f.sameLowest ? f.lowestFrames + 1 : 1;
   out.lowestFrames = lowestFrames;
   const worth = f.lowest >= KEEP_AT_LEAST;
   const fits = f.split >= 0 && f.lowest >= f.split;
   if (fits && (f.lowest === f.split || !worth || f.lifted || lowestFrames < KEEP_HIGHER_AFTER)) out.mode = "overKept";
   else if (worth && lowestFrames >= KEEP_AFTER) out.mode = "keep";
+  else if (f.split >= 0 && !fits && lowestFrames < KEEP_AFTER) out.mode = "patchKept";
   else out.mode = "areas";
 
   // The lifted piece. It stays lifted while the frame's changes fit in a few small windows

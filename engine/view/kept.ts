@@ -1,6 +1,9 @@
 import type { Container, Renderer } from "pixi.js";
 import type { Area } from "./changes.ts";
 
+// A kept picture brought up to date in more rectangles than this is kept anew instead.
+const MAX_PATCHES = 16;
+
 /**
  * The still part of the picture, kept aside for frames in which only a few
  * items change, such as a piece being dragged. Every item beneath a chosen
@@ -23,6 +26,8 @@ export class KeptPicture {
   private split: Container | null = null;
   /** The items that the kept picture holds, switched off in the scene graph. */
   private readonly off: Container[] = [];
+  /** The rectangles brought up to date since the picture was kept, oldest first, copied over it. */
+  private readonly patches: { x: number; y: number; picture: ImageBitmap }[] = [];
 
   constructor(private readonly renderer: Renderer) {}
 
@@ -38,6 +43,8 @@ export class KeptPicture {
     this.split = null;
     this.picture?.close();
     this.picture = null;
+    for (let i = 0; i < this.patches.length; i++) this.patches[i].picture.close();
+    this.patches.length = 0;
   }
 
   /**
@@ -69,6 +76,40 @@ export class KeptPicture {
   }
 
   /**
+   * Lets the scene graph draw the items the kept picture holds (`on`), for
+   * one drawing of them, or switches them off again.
+   */
+  drawHeld(on: boolean): void {
+    for (let i = 0; i < this.off.length; i++) this.off[i].renderable = on;
+  }
+
+  /**
+   * Takes rectangles of the surface (x0, y0, x1, y1 each, surface pixels)
+   * into the kept picture, in place of what it held there: after an item it
+   * holds changed, the surface drawn there with the kept items alone brings
+   * it up to date. Each rectangle is kept as a small picture of its own,
+   * copied over the kept one wherever it is put back: copying the whole kept
+   * picture to change a few of its pixels costs more than keeping it anew.
+   * False when nothing is kept, or when it has been brought up to date so
+   * often that it should be kept anew.
+   */
+  take(surface: HTMLCanvasElement, rects: readonly number[]): boolean {
+    if (!this.picture || this.patches.length + rects.length / 4 > MAX_PATCHES) return false;
+    for (let j = 0; j < rects.length; j += 4) {
+      const x = rects[j];
+      const y = rects[j + 1];
+      const w = rects[j + 2] - x;
+      const h = rects[j + 3] - y;
+      const canvas = new OffscreenCanvas(w, h);
+      const context = canvas.getContext("2d");
+      if (!context) return false;
+      context.drawImage(surface, x, y, w, h, 0, 0, w, h);
+      this.patches.push({ x, y, picture: canvas.transferToImageBitmap() });
+    }
+    return true;
+  }
+
+  /**
    * Puts the kept pixels back into the areas (surface pixels, integers) of a
    * context that is already clipped to them: the kept picture is copied into
    * the areas' bounding box, so only the clipped areas change. A picture kept
@@ -81,6 +122,16 @@ export class KeptPicture {
     context.globalAlpha = 1;
     context.globalCompositeOperation = "source-over";
     context.drawImage(this.picture, box.x, box.y, box.width, box.height, box.x, box.y, box.width, box.height);
+    for (let i = 0; i < this.patches.length; i++) {
+      const p = this.patches[i];
+      const x0 = Math.max(box.x, p.x);
+      const y0 = Math.max(box.y, p.y);
+      const x1 = Math.min(box.x + box.width, p.x + p.picture.width);
+      const y1 = Math.min(box.y + box.height, p.y + p.picture.height);
+      if (!(x1 > x0 && y1 > y0)) continue;
+      if (!this.opaque) context.clearRect(x0, y0, x1 - x0, y1 - y0);
+      context.drawImage(p.picture, x0 - p.x, y0 - p.y, x1 - x0, y1 - y0, x0, y0, x1 - x0, y1 - y0);
+    }
   }
 
   private surfaceSized(surface: HTMLCanvasElement): OffscreenCanvasRenderingContext2D {

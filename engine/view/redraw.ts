@@ -62,6 +62,10 @@ export class Redrawer {
   private readonly clipBox: Area = { x: 0, y: 0, width: 0, height: 0 };
   /** The items switched off for this frame's drawing because they lie outside every clipped rectangle. */
   private readonly culled: Container[] = [];
+  /** The items drawn live over the kept picture, switched off while it is brought up to date. */
+  private readonly live: Container[] = [];
+  /** Where the kept items that changed in this frame were and are: where the kept picture is brought up to date. */
+  private readonly patchAreas: Area[] = [];
 
   /** This frame's facts and plan, written in place. */
   private readonly facts: Facts;
@@ -153,6 +157,7 @@ export class Redrawer {
     this.lowestChanged = order[f.lowest];
     if (plan.mode === "keep") this.kept.keepBelow(this.stage, order, f.lowest);
     else {
+      if (plan.mode === "patchKept" && !this.patchKept(context)) this.kept.drop();
       if (plan.mode === "areas") this.kept.drop();
       this.drawInAreas(context, areas, null);
     }
@@ -333,6 +338,47 @@ export class Redrawer {
       if (leftOut) for (let i = 0; i < leftOut.length; i++) leftOut[i].renderable = true;
     }
     context.restore();
+  }
+
+  /**
+   * Brings the kept picture up to date where the items it holds that changed
+   * were and now are: the surface, clipped to those areas, is drawn with the
+   * kept items alone over the background, and taken into the kept picture,
+   * which then holds what keeping it anew would. The frame is drawn over it
+   * afterwards, as any other. False when it could not be.
+   */
+  private patchKept(context: CanvasRenderingContext2D): boolean {
+    const order = this.drawn.order;
+    const split = this.kept.splitIn(order);
+    if (split < 0) return false;
+    const changed = this.drawn.changed;
+    const areas = this.patchAreas;
+    areas.length = 0;
+    for (let i = 0; i < changed.length; i++) {
+      if (order.indexOf(changed[i]) >= split) continue;
+      const was = this.drawn.changedFrom[i];
+      const now = this.drawn.areaOf(changed[i]);
+      if (was) areas.push(was);
+      if (now) areas.push(now);
+    }
+    const box = this.clipTo(context, areas);
+    if (box) {
+      const live = this.live;
+      for (let i = split; i < order.length; i++) {
+        if (!order[i].renderable) continue;
+        order[i].renderable = false;
+        live.push(order[i]);
+      }
+      this.kept.drawHeld(true);
+      this.cullFrom(order, 0);
+      this.renderer.render(this.stage);
+      this.uncull();
+      this.kept.drawHeld(false);
+      for (let i = 0; i < live.length; i++) live[i].renderable = true;
+      live.length = 0;
+    }
+    context.restore();
+    return !box || this.kept.take(this.renderer.canvas as HTMLCanvasElement, this.clips);
   }
 
   /**

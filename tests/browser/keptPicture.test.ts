@@ -6,11 +6,11 @@
 // pixel: the title, the legend, the game layer before and after the ribosome
 // is assembled, a tRNA held over the ribosome mid-drag (shown on a canvas of
 // its own over a still image of the rest), carried on into the A site, where
-// it costs a point (the score rolling on in a window of its own), and let go
-// back in the rack, two stages of elongation, and the ending with "Fim" (the
-// swaying message left out); and the same up to the let-go tRNA on a 1366x768
-// screen, where the game is scaled down and every part's edges fall between
-// pixels.
+// it costs a point (the score rolling on in a window of its own), over the
+// score, and let go back in the rack, two stages of elongation, and the
+// ending with "Fim" (the swaying message left out); and the same up to the
+// let-go tRNA on a 1366x768 screen, where the game is scaled down and every
+// part's edges fall between pixels.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BrowserAutoplay, type PageState } from "../../tools/autoplay/browser.ts";
@@ -215,6 +215,19 @@ async function openingChecks(check: (name: string, skip?: Box[]) => Promise<unkn
   await check(prefix + "trna-missed");
   expect(((await inParts.auto.runner.state()) as Shown).globals.pontuacao).toBe(Number(scoreBefore) - 1);
   expect(await liftedWindows(inParts)).toBe(2);
+  // Carried over the score, which lies beneath the piece in drawing order: the frames put back
+  // the score's pixels from the kept picture, which must hold the score as it is now.
+  const score = s.instances.find((i) => i.kind === "ScoreCounter");
+  expect(score).toBeTruthy();
+  if (!score) return;
+  await Promise.all(
+    [inParts, whole].map(async (side) => {
+      const to = await side.auto.runner.toClient({ x: score.x + 20, y: score.y + 20 });
+      await side.page.mouse.move(to.x, to.y, { steps: 20 });
+    }),
+  );
+  await Promise.all([inParts, whole].map((side) => settle(side)));
+  await check(prefix + "trna-over-score");
   await Promise.all(
     [inParts, whole].map(async (side) => {
       const back = await side.auto.runner.toClient(from);
