@@ -1,8 +1,14 @@
 import type { Container, Renderer } from "pixi.js";
 import { type Area, DrawnRecord } from "./changes.ts";
-import { type DrawingPlan, emptyPlan, type FrameFacts, LIFT_EXTRA_WINDOWS, planDrawing } from "./drawingPlan.ts";
+import { type DrawingMode, type DrawingPlan, emptyPlan, type FrameFacts, LIFT_EXTRA_WINDOWS, planDrawing } from "./drawingPlan.ts";
 import { KeptPicture } from "./kept.ts";
 import { LiftedPiece, type SurfaceRect } from "./lifted.ts";
+
+/** How a picture put on the surface was drawn, and whether the dragged piece was shown lifted after it. */
+export interface HowDrawn {
+  drawing: DrawingMode;
+  lifted: boolean;
+}
 
 /**
  * Drawing only what changed: dirty-rectangle redrawing of the game's
@@ -71,6 +77,10 @@ export class Redrawer {
   private readonly facts: Facts;
   private readonly plan: DrawingPlan = emptyPlan();
 
+  /** How the last picture put on the surface was drawn, and whether a piece was shown lifted after it. */
+  drewAs: DrawingMode = "whole";
+  liftedAfter = false;
+
   /**
    * `stage` is everything drawn; `isFrame` tells the containers that frame
    * the picture (the stage, the fitted world, the layers) from its items.
@@ -127,6 +137,7 @@ export class Redrawer {
     const r = this.renderer;
     if (this.whole) {
       r.render(this.stage);
+      this.drewAs = "whole";
       return true;
     }
     const surface = this.surface;
@@ -149,8 +160,11 @@ export class Redrawer {
       this.kept.drop();
       this.lowestChanged = null;
       r.render(this.stage);
+      this.drewAs = "whole";
+      this.liftedAfter = false;
       return true;
     }
+    this.drewAs = plan.mode;
 
     const order = this.drawn.order;
     const changed = this.drawn.changed;
@@ -168,6 +182,7 @@ export class Redrawer {
       for (let i = 0; i < changed.length; i++) this.alone.push(changed[i]);
     }
     const lifted = this.lifted;
+    this.liftedAfter = false;
     if (!lifted) return true;
     if (plan.lift === "show") lifted.show(this.rects, this.rectCount, this.clips);
     else if (plan.lift === "drop") this.dropLifted();
@@ -182,6 +197,7 @@ export class Redrawer {
       this.rectCount = 1;
       lifted.show(this.rects, 1, this.clips);
     }
+    this.liftedAfter = lifted.active;
     return true;
   }
 

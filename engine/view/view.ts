@@ -6,7 +6,7 @@ import type { Scene } from "../scene.ts";
 import { colourOf } from "./colour.ts";
 import { type Fit, fitGame } from "./fit.ts";
 import { createNode, type InstanceNode, type NodeContext } from "./nodes.ts";
-import { Redrawer } from "./redraw.ts";
+import { type HowDrawn, Redrawer } from "./redraw.ts";
 import type { TextureStore } from "./textures.ts";
 
 /**
@@ -37,10 +37,12 @@ export class GameView {
   /** The display objects that the last update left exactly as they were. */
   private readonly settled = new Set<Container>();
   /**
-   * Told of every picture put on the surface, with the game it shows (the
-   * page keeps a record of them for the inspection handle). It only reads.
+   * Told of every picture put on the surface, with the game it shows and how
+   * it was drawn (the page keeps a record of them for the inspection handle).
+   * It only reads.
    */
-  onPicture: ((game: Game) => void) | null = null;
+  onPicture: ((game: Game, how: HowDrawn) => void) | null = null;
+  private readonly how: HowDrawn = { drawing: "whole", lifted: false };
 
   constructor(
     readonly renderer: Renderer,
@@ -182,7 +184,7 @@ export class GameView {
    */
   prepare(game: Game): void {
     const drew = this.paint(game);
-    if (drew) this.onPicture?.(game);
+    if (drew) this.told(game);
   }
 
   /**
@@ -197,13 +199,20 @@ export class GameView {
     // frame has run, the surface keeps the last picture of the scene before it.
     if (!game.scene.begun) return false;
     const drew = this.paint(game);
-    if (drew) this.onPicture?.(game);
+    if (drew) this.told(game);
     return drew;
   }
 
   private paint(game: Game): boolean {
     this.sync(game);
     return this.redraw.draw(this.settled, this.carried);
+  }
+
+  private told(game: Game): void {
+    if (!this.onPicture) return;
+    this.how.drawing = this.redraw.drewAs;
+    this.how.lifted = this.redraw.liftedAfter;
+    this.onPicture(game, this.how);
   }
 
   /** The containers that frame the picture (the stage, the fitted world, the layers), as against its items. */

@@ -2,6 +2,7 @@ import type { VariableValue } from "../../content/types.ts";
 import type { Game } from "../../engine/game.ts";
 import type { Instance } from "../../engine/instance.ts";
 import type { Variables } from "../../engine/variables.ts";
+import type { DrawingMode } from "../../engine/view/drawingPlan.ts";
 
 /** What the page tells the inspection handle besides the model. */
 export interface PageFacts {
@@ -86,6 +87,14 @@ export interface PictureRecord {
   at: number;
   /** Whether the surface was on screen (it is hidden under the loading screen until the first frame). */
   shown: boolean;
+  /**
+   * How it was drawn: whole, in its changed areas (over the kept picture of
+   * what stands still, or after bringing that up to date), or whole while
+   * keeping such a picture aside.
+   */
+  drawing: DrawingMode;
+  /** Whether the dragged piece was shown on a canvas of its own, over a still image of the rest, after it. */
+  lifted: boolean;
 }
 
 export interface InspectionHandle {

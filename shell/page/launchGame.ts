@@ -275,9 +275,9 @@ async function startGame(): Promise<void> {
   const v = new GameView(renderer, new TextureStore(assets.pictures), doc, { whole: wholeDrawingAsked() });
   view = v;
   let preparing = false;
-  v.onPicture = (g) => {
+  v.onPicture = (g, how) => {
     const slot = pictureCount % KEPT_PICTURE_RECORDS;
-    pictures[slot] ??= { n: 0, scene: "", frame: 0, sceneFrame: 0, at: 0, shown: false };
+    pictures[slot] ??= { n: 0, scene: "", frame: 0, sceneFrame: 0, at: 0, shown: false, drawing: "whole", lifted: false };
     const record = pictures[slot];
     record.n = ++pictureCount;
     record.scene = g.scene.name;
@@ -286,6 +286,8 @@ async function startGame(): Promise<void> {
     record.at = performance.now();
     // The frame loop's first picture shows the surface in the same frame; only the prepared one is never seen.
     record.shown = !preparing;
+    record.drawing = how.drawing;
+    record.lifted = how.lifted;
   };
   onResize();
   preparing = true;

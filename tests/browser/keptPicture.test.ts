@@ -55,6 +55,15 @@ const liftedWindows = (side: Side): Promise<number> =>
     return surface?.style.visibility === "hidden" && shown.length > 0 ? shown.length - 1 : 0;
   });
 
+type Picture = { n: number; drawing: string; lifted: boolean };
+type Pictures = { quillomar: { pictures(after?: number): Picture[] } };
+
+const lastPicture = (side: Side): Promise<number> => side.page.evaluate(() => (window as unknown as Pictures).quillomar.pictures().at(-1)?.n ?? 0);
+
+/** How each picture drawn since picture `after` was drawn, with ", lifted" where the piece was shown lifted after it. */
+const drawnSince = (side: Side, after: number): Promise<string[]> =>
+  side.page.evaluate((a) => (window as unknown as Pictures).quillomar.pictures(a).map((p) => (p.lifted ? `${p.drawing}, lifted` : p.drawing)), after);
+
 type Screen = { width: number; height: number };
 
 async function open(query: string, screen: Screen): Promise<Side> {
@@ -205,6 +214,7 @@ async function openingChecks(check: (name: string, skip?: Box[]) => Promise<unkn
   expect(aSite).toBeTruthy();
   if (!aSite) return;
   const site = { x: aSite.x + aSite.width / 2, y: aSite.y + aSite.height / 2 };
+  const beforeMiss = await lastPicture(inParts);
   await Promise.all(
     [inParts, whole].map(async (side) => {
       const to = await side.auto.runner.toClient(site);
@@ -215,6 +225,11 @@ async function openingChecks(check: (name: string, skip?: Box[]) => Promise<unkn
   await check(prefix + "trna-missed");
   expect(((await inParts.auto.runner.state()) as Shown).globals.pontuacao).toBe(Number(scoreBefore) - 1);
   expect(await liftedWindows(inParts)).toBe(2);
+  // The score lies beneath the piece in drawing order, in the kept picture: the miss brought
+  // that up to date, and the drag went on over it, lifted, without keeping a picture anew.
+  const missDrawn = await drawnSince(inParts, beforeMiss);
+  expect(missDrawn).toContain("patchKept, lifted");
+  expect(missDrawn.filter((how) => how !== "overKept, lifted" && how !== "patchKept, lifted")).toEqual([]);
   // Carried over the score, which lies beneath the piece in drawing order: the frames put back
   // the score's pixels from the kept picture, which must hold the score as it is now.
   const score = s.instances.find((i) => i.kind === "ScoreCounter");

@@ -64,6 +64,34 @@ export interface Segment {
   mainPerFrameMs: number;
   /** Share of the display frames in which the mouse had moved since the frame before. */
   movedShare: number;
+  /**
+   * The game's pictures of the segment (the last the page keeps a record of)
+   * by how they were drawn, with ", lifted" where the dragged piece was shown
+   * on its own canvas after it: the count of each.
+   */
+  drawings: Record<string, number>;
+}
+
+/** The number of the last picture the game's page drew (0 for a page without the game). */
+function lastPicture(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const q = (window as unknown as { quillomar?: { pictures(): { n: number }[] } }).quillomar;
+    return q?.pictures().at(-1)?.n ?? 0;
+  });
+}
+
+/** How the game's pictures numbered above `after` were drawn: the count of each way. */
+async function drawingsSince(page: Page, after: number): Promise<Record<string, number>> {
+  const pictures = await page.evaluate((a) => {
+    const q = (window as unknown as { quillomar?: { pictures(after: number): { drawing: string; lifted: boolean }[] } }).quillomar;
+    return q?.pictures(a) ?? [];
+  }, after);
+  const out: Record<string, number> = {};
+  for (const p of pictures) {
+    const how = p.lifted ? `${p.drawing}, lifted` : p.drawing;
+    out[how] = (out[how] ?? 0) + 1;
+  }
+  return out;
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: the page's snapshot is plain data
@@ -91,6 +119,7 @@ export async function measure(page: Page, cdp: CDPSession, name: string, body: (
     p.on = true;
   });
   const s0 = await snapshot(page);
+  const picture0 = await lastPicture(page);
   const t0 = await page.evaluate(() => performance.now());
   const browser = page.context().browser();
   await browser?.startTracing(undefined, { categories: ["benchmark"] });
@@ -100,6 +129,7 @@ export async function measure(page: Page, cdp: CDPSession, name: string, body: (
   const main = mainFrames(browser ? await browser.stopTracing() : null);
   const t1 = await page.evaluate(() => performance.now());
   const s1 = await snapshot(page);
+  const drawings = await drawingsSince(page, picture0);
   const probe: Probe = await page.evaluate(() => {
     const p = (window as unknown as { __benchFrames: Probe & { on: boolean } }).__benchFrames;
     p.on = false;
@@ -123,6 +153,7 @@ export async function measure(page: Page, cdp: CDPSession, name: string, body: (
     mainBusy: (busy1 - busy0) / seconds,
     mainPerFrameMs: ((busy1 - busy0) * 1000) / Math.max(1, frames),
     movedShare: probe.moved.reduce((a, m) => a + m, 0) / Math.max(1, probe.moved.length),
+    drawings,
   };
 }
 

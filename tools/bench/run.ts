@@ -389,12 +389,28 @@ async function main(): Promise<void> {
     r.target,
     r.met === null ? "" : r.met ? "yes" : "NO",
   ]);
+  // How the drags' pictures were drawn, over all the rounds of each slowdown.
+  const drawnLines = slowed.flatMap((sl) =>
+    [sl.dragEarly, sl.drag].map((figure) => {
+      const counts: Record<string, number> = {};
+      for (const r of figure.rounds) for (const [how, n] of Object.entries(r.segment.drawings)) counts[how] = (counts[how] ?? 0) + n;
+      const all = Object.values(counts).reduce((a, b) => a + b, 0);
+      const shares = Object.entries(counts)
+        .sort((a, b) => b[1] - a[1])
+        .map(([how, n]) => `${how} ${pct(n / Math.max(1, all))}`);
+      return `${sl.slowdown}x, ${figure.name} (${all} pictures): ${shares.join("; ")}`;
+    }),
+  );
   const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
   const line = (c: string[]) => c.map((x, i) => x.padEnd(widths[i])).join("  ");
   console.log(`\nQuillomar bench, ${when}, ${machine}, ${seconds.toFixed(0)} s${QUICK ? " (quick)" : ""}\n`);
   console.log(line(header));
   console.log(widths.map((w) => "-".repeat(w)).join("  "));
   for (const c of cells) console.log(line(c));
+  if (drawnLines.length) {
+    console.log("\nHow the drags' pictures were drawn (all rounds):");
+    for (const l of drawnLines) console.log(`  ${l}`);
+  }
   if (diagnosis.length) {
     for (const d of diagnosis) {
       console.log(`\nMain-thread self time per frame, ${d.scene} (${d.frames} frames, ${d.frameMs.toFixed(2)} ms a frame):`);
@@ -438,6 +454,7 @@ async function main(): Promise<void> {
     `| ${header.map(() => "---").join(" | ")} |`,
     ...cells.map((c) => `| ${c.join(" | ")} |`),
   ];
+  if (drawnLines.length) md.push("", "## How the drags' pictures were drawn (all rounds)", "", ...drawnLines.map((l) => `- ${l}`));
   if (diagnosis.length) {
     md.push("", "## Where a frame's main-thread time goes (trace, self time per frame)");
     for (const d of diagnosis) {
