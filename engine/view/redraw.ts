@@ -375,7 +375,8 @@ export class Redrawer {
       const was = this.drawn.changedFrom[i];
       const now = this.drawn.areaOf(changed[i]);
       if (was) areas.push(was);
-      if (now) areas.push(now);
+      // An item that changed in place (the score's digits) covers one area, taken once.
+      if (now && !(was && was.x === now.x && was.y === now.y && was.width === now.width && was.height === now.height)) areas.push(now);
     }
     const box = this.clipTo(context, areas);
     if (box) {
