@@ -63,6 +63,13 @@ export function figuresBlock(run: ReadmeRun): string[] {
       `| processor slowed ${k}x: frame rate, title / legend / a tRNA dragged before the ribosome is assembled / with elongation under way | ${segs.map((r) => num(r?.value)).join(" / ")} fps | ${segs.map(ratio).join(" / ")} of the blank page's ${num(b?.value)} fps at ${k}x, each the median of rounds in turn (their spread) | ≥ ${k >= 10 ? "0.9" : "0.98"} |`,
     );
   }
+  // What the input alone costs a slowed page: the floor the drags stand on.
+  const mouse = SLOWDOWNS.map((k) => exact(`Slowed ${k}x: blank page frame rate, given the drag's mouse moves`));
+  if (mouse.some(Boolean)) {
+    lines.push(
+      `| processor slowed ${SLOWDOWNS.join("x / ")}x: the blank page given only the drag's mouse moves | ${mouse.map((r) => num(r?.value)).join(" / ")} fps | ${mouse.map((r) => `${num(r?.ratio, 2)}${r?.spread ? ` (${num(r.spread[0], 2)}–${num(r.spread[1], 2)})` : ""}`).join(" / ")} of the blank page without them, same rounds | |`,
+    );
+  }
   const work = SLOWDOWNS.map((k) => exact(`Slowed ${k}x: frame work p95 (rAF callbacks), ${DRAGGING}`));
   const steals = SLOWDOWNS.map((k) => starts(`Slowed ${k}x: the host's share`));
   const wholeSteal = starts("Machine: the host's share");
