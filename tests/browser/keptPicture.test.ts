@@ -230,8 +230,8 @@ async function openingChecks(check: (name: string, skip?: Box[]) => Promise<unkn
   const missDrawn = await drawnSince(inParts, beforeMiss);
   expect(missDrawn).toContain("patchKept, lifted");
   expect(missDrawn.filter((how) => how !== "overKept, lifted" && how !== "patchKept, lifted")).toEqual([]);
-  // Carried over the score, which lies beneath the piece in drawing order: the frames put back
-  // the score's pixels from the kept picture, which must hold the score as it is now.
+  // Carried over the score: the frames put back the score's pixels from the kept picture,
+  // which must hold the score as it is now.
   const score = s.instances.find((i) => i.kind === "ScoreCounter");
   expect(score).toBeTruthy();
   if (!score) return;
