@@ -78,8 +78,7 @@ export class Redrawer {
   private readonly plan: DrawingPlan = emptyPlan();
 
   /** How the last picture put on the surface was drawn, and whether a piece was shown lifted after it. */
-  drewAs: DrawingMode = "whole";
-  liftedAfter = false;
+  readonly drewAs: HowDrawn = { drawing: "whole", lifted: false };
 
   /**
    * `stage` is everything drawn; `isFrame` tells the containers that frame
@@ -137,7 +136,7 @@ export class Redrawer {
     const r = this.renderer;
     if (this.whole) {
       r.render(this.stage);
-      this.drewAs = "whole";
+      this.drewAs.drawing = "whole";
       return true;
     }
     const surface = this.surface;
@@ -160,11 +159,11 @@ export class Redrawer {
       this.kept.drop();
       this.lowestChanged = null;
       r.render(this.stage);
-      this.drewAs = "whole";
-      this.liftedAfter = false;
+      this.drewAs.drawing = "whole";
+      this.drewAs.lifted = false;
       return true;
     }
-    this.drewAs = plan.mode;
+    this.drewAs.drawing = plan.mode;
 
     const order = this.drawn.order;
     const changed = this.drawn.changed;
@@ -182,7 +181,7 @@ export class Redrawer {
       for (let i = 0; i < changed.length; i++) this.alone.push(changed[i]);
     }
     const lifted = this.lifted;
-    this.liftedAfter = false;
+    this.drewAs.lifted = false;
     if (!lifted) return true;
     if (plan.lift === "show") lifted.show(this.rects, this.rectCount, this.clips);
     else if (plan.lift === "drop") this.dropLifted();
@@ -197,7 +196,7 @@ export class Redrawer {
       this.rectCount = 1;
       lifted.show(this.rects, 1, this.clips);
     }
-    this.liftedAfter = lifted.active;
+    this.drewAs.lifted = lifted.active;
     return true;
   }
 

@@ -42,7 +42,6 @@ export class GameView {
    * It only reads.
    */
   onPicture: ((game: Game, how: HowDrawn) => void) | null = null;
-  private readonly how: HowDrawn = { drawing: "whole", lifted: false };
 
   constructor(
     readonly renderer: Renderer,
@@ -184,7 +183,7 @@ export class GameView {
    */
   prepare(game: Game): void {
     const drew = this.paint(game);
-    if (drew) this.told(game);
+    if (drew) this.onPicture?.(game, this.redraw.drewAs);
   }
 
   /**
@@ -199,20 +198,13 @@ export class GameView {
     // frame has run, the surface keeps the last picture of the scene before it.
     if (!game.scene.begun) return false;
     const drew = this.paint(game);
-    if (drew) this.told(game);
+    if (drew) this.onPicture?.(game, this.redraw.drewAs);
     return drew;
   }
 
   private paint(game: Game): boolean {
     this.sync(game);
     return this.redraw.draw(this.settled, this.carried);
-  }
-
-  private told(game: Game): void {
-    if (!this.onPicture) return;
-    this.how.drawing = this.redraw.drewAs;
-    this.how.lifted = this.redraw.liftedAfter;
-    this.onPicture(game, this.how);
   }
 
   /** The containers that frame the picture (the stage, the fitted world, the layers), as against its items. */

@@ -54,11 +54,12 @@ export function figuresBlock(run: ReadmeRun): string[] {
     `| frame rate, title / legend / ${gameName} | ${[...fps, game].map((r) => num(r?.value)).join(" / ")} fps | ${[...fps, game].map((r) => num(r?.ratio, 2)).join(" / ")} of a blank page's ${num(blank?.value)} fps | ≥ 0.98 |`,
     `| frame work p95, ${gameName} (game code and drawing, with Chromium's canvas raster) | ${num(gameWork?.value, 2)} ms | ${num(gameWork?.ratio, 2)} of 16.7 ms | < 0.25 |`,
   ];
+  // A ratio with the spread of its rounds.
+  const ratio = (r: BenchRow | undefined) => `${num(r?.ratio, 2)}${r?.spread ? ` (${num(r.spread[0], 2)}–${num(r.spread[1], 2)})` : ""}`;
   for (const k of SLOWDOWNS) {
     const at = `Slowed ${k}x`;
     const b = starts(`${at}: blank page frame rate (median`);
     const segs = ["title", "legend", DRAGGING_EARLY, DRAGGING].map((n) => exact(`${at}: frame rate, ${n}`));
-    const ratio = (r: BenchRow | undefined) => `${num(r?.ratio, 2)}${r?.spread ? ` (${num(r.spread[0], 2)}–${num(r.spread[1], 2)})` : ""}`;
     lines.push(
       `| processor slowed ${k}x: frame rate, title / legend / a tRNA dragged before the ribosome is assembled / with elongation under way | ${segs.map((r) => num(r?.value)).join(" / ")} fps | ${segs.map(ratio).join(" / ")} of the blank page's ${num(b?.value)} fps at ${k}x, each the median of rounds in turn (their spread) | ≥ ${k >= 10 ? "0.9" : "0.98"} |`,
     );
@@ -67,7 +68,7 @@ export function figuresBlock(run: ReadmeRun): string[] {
   const mouse = SLOWDOWNS.map((k) => exact(`Slowed ${k}x: blank page frame rate, given the drag's mouse moves`));
   if (mouse.some(Boolean)) {
     lines.push(
-      `| processor slowed ${SLOWDOWNS.join("x / ")}x: the blank page given only the drag's mouse moves | ${mouse.map((r) => num(r?.value)).join(" / ")} fps | ${mouse.map((r) => `${num(r?.ratio, 2)}${r?.spread ? ` (${num(r.spread[0], 2)}–${num(r.spread[1], 2)})` : ""}`).join(" / ")} of the blank page without them, same rounds | |`,
+      `| processor slowed ${SLOWDOWNS.join("x / ")}x: the blank page given only the drag's mouse moves | ${mouse.map((r) => num(r?.value)).join(" / ")} fps | ${mouse.map(ratio).join(" / ")} of the blank page without them, same rounds | |`,
     );
   }
   const work = SLOWDOWNS.map((k) => exact(`Slowed ${k}x: frame work p95 (rAF callbacks), ${DRAGGING}`));
