@@ -18,7 +18,8 @@ export interface HowDrawn {
  *   with the last frame's and gives the dirty rectangles: where the changed
  *   items were and now are. A frame with none is not drawn at all.
  * - A frame is drawn clipped to its dirty rectangles, in whole surface pixels,
- *   and the items that lie wholly outside them are culled for that drawing.
+ *   and the items that lie wholly outside them are culled for that drawing
+ *   (and stay culled while the next frames' rectangles miss them too).
  * - The kept picture (`KeptPicture`) is a cached layer, a retained backdrop:
  *   everything beneath the lowest item to change, as a dragged piece is,
  *   drawn once and copied back into the dirty rectangles, so that only that
@@ -66,8 +67,15 @@ export class Redrawer {
   /** One clipped rectangle while it is worked out, and the bounding box of them all (surface pixels). */
   private readonly clipRect: SurfaceRect = emptyRect();
   private readonly clipBox: Area = { x: 0, y: 0, width: 0, height: 0 };
-  /** The items switched off for this frame's drawing because they lie outside every clipped rectangle. */
-  private readonly culled: Container[] = [];
+  /**
+   * The items switched off because they lie outside every clipped rectangle
+   * of the last drawing in areas. They stay off from frame to frame while the
+   * rectangles miss them: switching an item off or on makes the drawing
+   * library rebuild its list of what to draw, which a dragged piece's frames
+   * would otherwise pay twice each. `culling` is the next set while it is made.
+   */
+  private culled = new Set<Container>();
+  private culling = new Set<Container>();
   /** The items drawn live over the kept picture, switched off while it is brought up to date. */
   private readonly live: Container[] = [];
   /** Where the kept items that changed in this frame were and are: where the kept picture is brought up to date. */
@@ -151,6 +159,9 @@ export class Redrawer {
     f.change = repaint === null ? "nothing" : areas ? "areas" : "everything";
     if (areas) this.gather(areas, context, dragged);
     const plan = planDrawing(f, this.plan);
+    // Only frames drawn in areas over the kept picture keep the items culled for the last one;
+    // anything else (a whole drawing, keeping a picture, bringing it up to date) sees every item.
+    if (plan.mode !== "overKept" || !areas || !context) this.uncull();
     this.lowestFrames = plan.lowestFrames;
     this.changedFrames = plan.changedFrames;
     if (plan.mode === "unchanged") return false;
@@ -340,16 +351,13 @@ export class Redrawer {
     const split = this.kept.splitIn(order);
     const box = this.clipTo(context, areas);
     if (box) {
+      // Culled first: an item left out may have been culled in the frame before.
+      this.cullFrom(order, Math.max(split, 0));
       if (leftOut) for (let i = 0; i < leftOut.length; i++) leftOut[i].renderable = false;
       if (split >= 0) {
         this.kept.restore(context, box);
-        this.cullFrom(order, split);
         this.renderer.render({ container: this.stage, clear: false });
-      } else {
-        this.cullFrom(order, 0);
-        this.renderer.render(this.stage);
-      }
-      this.uncull();
+      } else this.renderer.render(this.stage);
       if (leftOut) for (let i = 0; i < leftOut.length; i++) leftOut[i].renderable = true;
     }
     context.restore();
@@ -398,29 +406,40 @@ export class Redrawer {
   }
 
   /**
-   * Switches off, for one drawing, the items of `order` from `from` on that
-   * lie wholly outside every rectangle the surface is clipped to: the clip
-   * would let none of their pixels through, so leaving them out changes
-   * nothing drawn and spares their drawing calls (most of the picture, in a
-   * frame where one piece is dragged).
+   * Switches off the items of `order` from `from` on that lie wholly outside
+   * every rectangle the surface is clipped to: the clip would let none of
+   * their pixels through, so leaving them out changes nothing drawn and
+   * spares their drawing calls (most of the picture, in a frame where one
+   * piece is dragged). Only the items whose state changes since the last
+   * drawing are switched; those culled before that the rectangles now reach,
+   * or that are no longer among the items culled from `from`, are switched
+   * back on.
    */
   private cullFrom(order: readonly Container[], from: number): void {
     const k = this.renderer.resolution;
+    const was = this.culled;
+    const now = this.culling;
     for (let i = from; i < order.length; i++) {
       const item = order[i];
-      if (!item.renderable) continue;
+      const off = was.has(item);
+      // Switched off by someone else (the kept picture, an item left out): not ours to switch.
+      if (!off && !item.renderable) continue;
       const a = this.drawn.areaOf(item);
-      if (!a || this.reachesClips(a.x * k, a.y * k, (a.x + a.width) * k, (a.y + a.height) * k)) continue;
-      item.renderable = false;
-      this.culled.push(item);
+      if (a && !this.reachesClips(a.x * k, a.y * k, (a.x + a.width) * k, (a.y + a.height) * k)) {
+        if (!off) item.renderable = false;
+        now.add(item);
+      }
     }
+    for (const item of was) if (!now.has(item) && !item.destroyed) item.renderable = true;
+    was.clear();
+    this.culled = now;
+    this.culling = was;
   }
 
-  /** Switches the items culled for the last drawing back on. */
+  /** Switches every culled item back on. */
   private uncull(): void {
-    const culled = this.culled;
-    for (let i = 0; i < culled.length; i++) culled[i].renderable = true;
-    culled.length = 0;
+    for (const item of this.culled) if (!item.destroyed) item.renderable = true;
+    this.culled.clear();
   }
 
   /**
