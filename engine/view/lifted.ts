@@ -160,8 +160,8 @@ export class LiftedPiece {
       // page's style, and the browser then lays out, paints and layers the page again,
       // which on a slow computer costs more than the window's larger copy. It is placed
       // again, with a margin all round, when what it shows comes near its edge, and sized
-      // then to what it shows: the browser hands all of a window's pixels over to the screen
-      // in every frame that draws on it, so a window left larger than it needs costs in each.
+      // then to about what it shows: the browser hands all of a window's pixels over to the
+      // screen in every frame that draws on it, so a window left larger than it needs costs in each.
       // (A window not yet placed stands at NaN, where nothing is inside.)
       const inside = rect.x >= win.x && rect.y >= win.y && rect.x + rect.width <= win.x + c.width && rect.y + rect.height <= win.y + c.height;
       if (!inside) {
@@ -170,7 +170,11 @@ export class LiftedPiece {
         const y = Math.max(0, Math.floor((rect.y - margin) / g) * g);
         const needW = Math.ceil((rect.x + rect.width + margin - x) / step) * step;
         const needH = Math.ceil((rect.y + rect.height + margin - y) / step) * step;
-        if (c.width !== needW || c.height !== needH) {
+        // Made anew when too small, or larger than it needs by more than a step: a window by the
+        // surface's edge, whose need changes with the piece's place, is not made again each time.
+        const tooSmall = c.width < needW || c.height < needH;
+        const tooLarge = c.width > needW + step || c.height > needH + step;
+        if (tooSmall || tooLarge || c.width % g !== 0 || c.height % g !== 0) {
           c.width = needW;
           c.height = needH;
           // A canvas given a new size starts over with the context's defaults.
