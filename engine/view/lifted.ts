@@ -9,8 +9,8 @@ export interface SurfaceRect {
 /** The class of the page elements that show the game's picture besides the surface itself. */
 export const SURFACE_PART_CLASS = "quillomar-surface-part";
 
-// A window's size is a whole number of steps of this many pixels, so that a piece that
-// turns or scales as it moves does not make it be made again each time it is placed.
+// The piece's canvas grows in steps of this many pixels, so that a piece that turns or
+// scales as it moves does not make it be made again in every frame.
 const GROW_STEP = 64;
 // A window leaves this many pixels (about) round what it shows, so that a piece dragged at a
 // hand's speed moves it again only every few frames.
@@ -159,9 +159,7 @@ export class LiftedPiece {
       // A window stands still while what it shows stays inside it: moving it changes the
       // page's style, and the browser then lays out, paints and layers the page again,
       // which on a slow computer costs more than the window's larger copy. It is placed
-      // again, with a margin all round, when what it shows comes near its edge, and sized
-      // then to about what it shows: the browser hands all of a window's pixels over to the
-      // screen in every frame that draws on it, so a window left larger than it needs costs in each.
+      // again, with a margin all round, when what it shows comes near its edge.
       // (A window not yet placed stands at NaN, where nothing is inside.)
       const inside = rect.x >= win.x && rect.y >= win.y && rect.x + rect.width <= win.x + c.width && rect.y + rect.height <= win.y + c.height;
       if (!inside) {
@@ -170,15 +168,9 @@ export class LiftedPiece {
         const y = Math.max(0, Math.floor((rect.y - margin) / g) * g);
         const needW = Math.ceil((rect.x + rect.width + margin - x) / step) * step;
         const needH = Math.ceil((rect.y + rect.height + margin - y) / step) * step;
-        // Made anew when too small, or larger than it needs by more than a step: a window by the
-        // surface's edge, whose need changes with the piece's place, is not made again each time.
-        const tooSmall = c.width < needW || c.height < needH;
-        const tooLarge = c.width > needW + step || c.height > needH + step;
-        if (tooSmall || tooLarge || c.width % g !== 0 || c.height % g !== 0) {
-          c.width = needW;
-          c.height = needH;
-          // A canvas given a new size starts over with the context's defaults.
-          win.context.imageSmoothingEnabled = false;
+        if (c.width < needW || c.height < needH || c.width % g !== 0 || c.height % g !== 0) {
+          c.width = c.width % g === 0 ? Math.max(c.width, needW) : needW;
+          c.height = c.height % g === 0 ? Math.max(c.height, needH) : needH;
           c.style.width = `${Math.round(c.width * cssPerPixel)}px`;
           c.style.height = `${Math.round(c.height * cssPerPixel)}px`;
         }
