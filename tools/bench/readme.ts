@@ -64,7 +64,7 @@ export function figuresBlock(run: ReadmeRun): string[] {
       `| processor slowed ${k}x: frame rate, title / legend / a tRNA dragged before the ribosome is assembled / with elongation under way | ${segs.map((r) => num(r?.value)).join(" / ")} fps | ${segs.map(ratio).join(" / ")} of the blank page's ${num(b?.value)} fps at ${k}x, each the median of rounds in turn (their spread) | ≥ ${k >= 10 ? "0.9" : "0.98"} |`,
     );
   }
-  // What the input alone costs a slowed page: the floor the drags stand on.
+  // What the input alone costs a slowed blank page, which fills its whole canvas every frame.
   const mouse = SLOWDOWNS.map((k) => exact(`Slowed ${k}x: blank page frame rate, given the drag's mouse moves`));
   if (mouse.some(Boolean)) {
     lines.push(
