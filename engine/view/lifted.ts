@@ -15,6 +15,9 @@ const GROW_STEP = 64;
 // A window leaves this many pixels (about) round what it shows, so that a piece dragged at a
 // hand's speed moves it again only every few frames.
 const WINDOW_MARGIN = 96;
+// When it is placed again, a window keeps only this many pixels behind a piece on the move, and
+// the rest of its room ahead of it.
+const WINDOW_BEHIND = 32;
 
 /** One small canvas over the still image, and where it stands on the surface. */
 interface LiftWindow {
@@ -24,6 +27,22 @@ interface LiftWindow {
   y: number;
   /** Whether it shows the surface's pixels of its place as they are (false: it must copy them again). */
   fresh: boolean;
+  /** Where the rectangle it showed last stood (NaN before the first since the lift): which way it moves. */
+  shownX: number;
+  shownY: number;
+}
+
+/**
+ * Where a window of `size` pixels starts along one axis to show a stretch
+ * from `from`, `length` long, that moved by `moved` since it was last shown:
+ * a margin behind it and the rest of the room ahead of it, so that a piece
+ * dragged one way moves it again as seldom as its size allows; on whole CSS
+ * pixels (steps of `grid`). A window reaching past the surface's edge is cut
+ * off by the page.
+ */
+function placeAlong(from: number, length: number, size: number, moved: number, margin: number, behind: number, grid: number): number {
+  const start = moved < 0 ? from + length + behind - size : moved > 0 ? from - behind : from - margin;
+  return Math.max(0, Math.floor(start / grid) * grid);
 }
 
 /**
@@ -131,6 +150,7 @@ export class LiftedPiece {
     // The windows are placed again: the surface may have moved since the last lift.
     for (const w of this.windows) {
       w.x = w.y = Number.NaN;
+      w.shownX = w.shownY = Number.NaN;
       w.fresh = false;
       w.canvas.style.width = `${Math.round(w.canvas.width * this.cssPerPixel)}px`;
       w.canvas.style.height = `${Math.round(w.canvas.height * this.cssPerPixel)}px`;
@@ -152,6 +172,7 @@ export class LiftedPiece {
     const g = this.grid;
     const step = g * Math.ceil(GROW_STEP / g);
     const margin = g * Math.ceil(WINDOW_MARGIN / g);
+    const behind = g * Math.ceil(WINDOW_BEHIND / g);
     for (let i = 0; i < count; i++) {
       const rect = rects[i];
       const win = this.window(i);
@@ -163,27 +184,27 @@ export class LiftedPiece {
       // (A window not yet placed stands at NaN, where nothing is inside.)
       const inside = rect.x >= win.x && rect.y >= win.y && rect.x + rect.width <= win.x + c.width && rect.y + rect.height <= win.y + c.height;
       if (!inside) {
-        // On whole CSS pixels; a window reaching past the surface's edge is cut off by the page.
-        const x = Math.max(0, Math.floor((rect.x - margin) / g) * g);
-        const y = Math.max(0, Math.floor((rect.y - margin) / g) * g);
-        const needW = Math.ceil((rect.x + rect.width + margin - x) / step) * step;
-        const needH = Math.ceil((rect.y + rect.height + margin - y) / step) * step;
+        const needW = Math.ceil((rect.width + 2 * margin) / step) * step;
+        const needH = Math.ceil((rect.height + 2 * margin) / step) * step;
         if (c.width < needW || c.height < needH || c.width % g !== 0 || c.height % g !== 0) {
           c.width = c.width % g === 0 ? Math.max(c.width, needW) : needW;
           c.height = c.height % g === 0 ? Math.max(c.height, needH) : needH;
           c.style.width = `${Math.round(c.width * cssPerPixel)}px`;
           c.style.height = `${Math.round(c.height * cssPerPixel)}px`;
         }
-        win.x = x;
-        win.y = y;
+        // The room is left ahead of the piece, on the side it is moving to.
+        win.x = placeAlong(rect.x, rect.width, c.width, rect.x - win.shownX, margin, behind, g);
+        win.y = placeAlong(rect.y, rect.height, c.height, rect.y - win.shownY, margin, behind, g);
         win.fresh = false;
-        c.style.transform = `translate(${Math.round(x * cssPerPixel) + this.left}px, ${Math.round(y * cssPerPixel) + this.top}px)`;
+        c.style.transform = `translate(${Math.round(win.x * cssPerPixel) + this.left}px, ${Math.round(win.y * cssPerPixel) + this.top}px)`;
       }
       const w = Math.min(c.width, s.width - win.x);
       const h = Math.min(c.height, s.height - win.y);
       if (!win.fresh) win.context.drawImage(s, win.x, win.y, w, h, 0, 0, w, h);
       else this.copyClips(win, w, h, clips);
       win.fresh = true;
+      win.shownX = rect.x;
+      win.shownY = rect.y;
       if (i >= this.used) c.style.display = "block";
     }
     for (let i = count; i < this.used; i++) {
@@ -285,7 +306,7 @@ export class LiftedPiece {
       context.imageSmoothingEnabled = false;
       const last = this.windows[this.windows.length - 1]?.canvas ?? this.still ?? this.surface;
       last.after(canvas);
-      this.windows.push({ canvas, context, x: Number.NaN, y: Number.NaN, fresh: false });
+      this.windows.push({ canvas, context, x: Number.NaN, y: Number.NaN, fresh: false, shownX: Number.NaN, shownY: Number.NaN });
     }
     return this.windows[i];
   }

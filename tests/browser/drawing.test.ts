@@ -196,6 +196,9 @@ describe("a dragged tRNA shown on a canvas of its own", () => {
       const trna = st.instances.find((i: { kind: string; draggable: boolean; visible: boolean }) => /^RNAt_aa\d+$/.test(i.kind) && i.draggable && i.visible);
       expect(trna).toBeTruthy();
       await auto.runner.drag({ x: trna.x + trna.width / 2, y: trna.y + trna.height / 2 }, { x: 1300, y: 300 }, { hold: true, steps: 25 });
+      // Then back to the left and up, past the window's edges: it is placed again with its room that way.
+      const back = await auto.runner.toClient({ x: 700, y: 150 });
+      await p.mouse.move(back.x, back.y, { steps: 25 });
       await auto.runner.frames(30);
       const lifted = await p.evaluate(() => document.getElementById("quillomar-surface")?.style.visibility === "hidden");
       expect(lifted).toBe(true);
