@@ -30,6 +30,8 @@ interface LiftWindow {
   /** Where the rectangle it showed last stood (NaN before the first since the lift): which way it moves. */
   shownX: number;
   shownY: number;
+  /** Whether it is sized anew, to what it shows, when next placed (at its first placing since the lift). */
+  refit: boolean;
 }
 
 /**
@@ -152,6 +154,7 @@ export class LiftedPiece {
       w.x = w.y = Number.NaN;
       w.shownX = w.shownY = Number.NaN;
       w.fresh = false;
+      w.refit = true;
       w.canvas.style.width = `${Math.round(w.canvas.width * this.cssPerPixel)}px`;
       w.canvas.style.height = `${Math.round(w.canvas.height * this.cssPerPixel)}px`;
     }
@@ -186,9 +189,13 @@ export class LiftedPiece {
       if (!inside) {
         const needW = Math.ceil((rect.width + 2 * margin) / step) * step;
         const needH = Math.ceil((rect.height + 2 * margin) / step) * step;
-        if (c.width < needW || c.height < needH || c.width % g !== 0 || c.height % g !== 0) {
-          c.width = c.width % g === 0 ? Math.max(c.width, needW) : needW;
-          c.height = c.height % g === 0 ? Math.max(c.height, needH) : needH;
+        // Sized anew for each lift's piece; then it only grows, so that a piece that turns or
+        // scales as it moves does not make it be made again and again.
+        const refit = win.refit && (c.width !== needW || c.height !== needH);
+        win.refit = false;
+        if (refit || c.width < needW || c.height < needH || c.width % g !== 0 || c.height % g !== 0) {
+          c.width = !refit && c.width % g === 0 ? Math.max(c.width, needW) : needW;
+          c.height = !refit && c.height % g === 0 ? Math.max(c.height, needH) : needH;
           c.style.width = `${Math.round(c.width * cssPerPixel)}px`;
           c.style.height = `${Math.round(c.height * cssPerPixel)}px`;
         }
@@ -306,7 +313,7 @@ export class LiftedPiece {
       context.imageSmoothingEnabled = false;
       const last = this.windows[this.windows.length - 1]?.canvas ?? this.still ?? this.surface;
       last.after(canvas);
-      this.windows.push({ canvas, context, x: Number.NaN, y: Number.NaN, fresh: false, shownX: Number.NaN, shownY: Number.NaN });
+      this.windows.push({ canvas, context, x: Number.NaN, y: Number.NaN, fresh: false, shownX: Number.NaN, shownY: Number.NaN, refit: false });
     }
     return this.windows[i];
   }
