@@ -37,10 +37,11 @@ interface LiftWindow {
 /**
  * Where a window of `size` pixels starts along one axis to show a stretch
  * from `from`, `length` long, that moved by `moved` since it was last shown:
- * a margin behind it and the rest of the room ahead of it, so that a piece
- * dragged one way moves it again as seldom as its size allows; on whole CSS
- * pixels (steps of `grid`). A window reaching past the surface's edge is cut
- * off by the page.
+ * `behind` pixels behind it and the rest of the room ahead of it, so that a
+ * piece dragged one way moves it again as seldom as its size allows (a
+ * stretch that did not move, or is shown for the first time, has `margin`
+ * before it); on whole CSS pixels (steps of `grid`). A window reaching past
+ * the surface's edge is cut off by the page.
  */
 function placeAlong(from: number, length: number, size: number, moved: number, margin: number, behind: number, grid: number): number {
   const start = moved < 0 ? from + length + behind - size : moved > 0 ? from - behind : from - margin;
