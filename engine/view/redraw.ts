@@ -159,9 +159,10 @@ export class Redrawer {
     f.change = repaint === null ? "nothing" : areas ? "areas" : "everything";
     if (areas) this.gather(areas, context, dragged);
     const plan = planDrawing(f, this.plan);
-    // Only frames drawn in areas over the kept picture keep the items culled for the last one;
-    // anything else (a whole drawing, keeping a picture, bringing it up to date) sees every item.
-    if (plan.mode !== "overKept" || !areas || !context) this.uncull();
+    // Only frames drawn in areas over the kept picture, and frames that draw nothing (a dragged
+    // piece held still), keep the items culled for the last one; anything else (a whole drawing,
+    // keeping a picture, bringing it up to date) sees every item.
+    if (plan.mode !== "unchanged" && (plan.mode !== "overKept" || !areas || !context)) this.uncull();
     this.lowestFrames = plan.lowestFrames;
     this.changedFrames = plan.changedFrames;
     if (plan.mode === "unchanged") return false;
