@@ -32,6 +32,11 @@ interface LiftWindow {
   shownY: number;
   /** Whether it is sized anew, to what it shows, when next placed (at its first placing since the lift). */
   refit: boolean;
+  /**
+   * Whether it leaves room round what it shows: always for the piece's; for another item's, once
+   * that item has moved since the lift (a score rolling on stays where it is, and needs none).
+   */
+  roomy: boolean;
 }
 
 /**
@@ -156,6 +161,7 @@ export class LiftedPiece {
       w.shownX = w.shownY = Number.NaN;
       w.fresh = false;
       w.refit = true;
+      w.roomy = false;
       w.canvas.style.width = `${Math.round(w.canvas.width * this.cssPerPixel)}px`;
       w.canvas.style.height = `${Math.round(w.canvas.height * this.cssPerPixel)}px`;
     }
@@ -187,9 +193,14 @@ export class LiftedPiece {
       // again, with a margin all round, when what it shows comes near its edge.
       // (A window not yet placed stands at NaN, where nothing is inside.)
       const inside = rect.x >= win.x && rect.y >= win.y && rect.x + rect.width <= win.x + c.width && rect.y + rect.height <= win.y + c.height;
+      // The piece is on the move; another item is taken to stay put until it has moved since the lift.
+      if (i === 0 || (!Number.isNaN(win.shownX) && (rect.x !== win.shownX || rect.y !== win.shownY))) win.roomy = true;
       if (!inside) {
-        const needW = Math.ceil((rect.width + 2 * margin) / step) * step;
-        const needH = Math.ceil((rect.height + 2 * margin) / step) * step;
+        // An item that stays where it is gets a window just round it (one grid step, for the
+        // rounding of its place); everything handed to the screen costs in every frame.
+        const room = win.roomy ? margin : g;
+        const needW = Math.ceil((rect.width + 2 * room) / step) * step;
+        const needH = Math.ceil((rect.height + 2 * room) / step) * step;
         // Sized anew for each lift's piece; then it only grows, so that a piece that turns or
         // scales as it moves does not make it be made again and again.
         const refit = win.refit && (c.width !== needW || c.height !== needH);
@@ -201,8 +212,8 @@ export class LiftedPiece {
           c.style.height = `${Math.round(c.height * cssPerPixel)}px`;
         }
         // The room is left ahead of the piece, on the side it is moving to.
-        win.x = placeAlong(rect.x, rect.width, c.width, rect.x - win.shownX, margin, behind, g);
-        win.y = placeAlong(rect.y, rect.height, c.height, rect.y - win.shownY, margin, behind, g);
+        win.x = placeAlong(rect.x, rect.width, c.width, rect.x - win.shownX, room, behind, g);
+        win.y = placeAlong(rect.y, rect.height, c.height, rect.y - win.shownY, room, behind, g);
         win.fresh = false;
         c.style.transform = `translate(${Math.round(win.x * cssPerPixel) + this.left}px, ${Math.round(win.y * cssPerPixel) + this.top}px)`;
       }
@@ -314,7 +325,7 @@ export class LiftedPiece {
       context.imageSmoothingEnabled = false;
       const last = this.windows[this.windows.length - 1]?.canvas ?? this.still ?? this.surface;
       last.after(canvas);
-      this.windows.push({ canvas, context, x: Number.NaN, y: Number.NaN, fresh: false, shownX: Number.NaN, shownY: Number.NaN, refit: false });
+      this.windows.push({ canvas, context, x: Number.NaN, y: Number.NaN, fresh: false, shownX: Number.NaN, shownY: Number.NaN, refit: false, roomy: false });
     }
     return this.windows[i];
   }

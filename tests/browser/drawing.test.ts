@@ -200,27 +200,86 @@ describe("a dragged tRNA shown on a canvas of its own", () => {
       const back = await auto.runner.toClient({ x: 700, y: 150 });
       await p.mouse.move(back.x, back.y, { steps: 25 });
       await auto.runner.frames(30);
-      const lifted = await p.evaluate(() => document.getElementById("quillomar-surface")?.style.visibility === "hidden");
-      expect(lifted).toBe(true);
-      const shown = decodePng(await screenshot(p, `lifted-at-${density}`));
-      // The surface always holds the true picture: shown again, without the still image and the window.
-      await p.evaluate(() => {
-        (document.getElementById("quillomar-surface") as HTMLCanvasElement).style.visibility = "";
-        for (const c of document.querySelectorAll<HTMLCanvasElement>(".quillomar-surface-part")) c.style.display = "none";
-      });
-      await p.waitForTimeout(100);
-      const surface = decodePng(await screenshot(p, `surface-at-${density}`));
-      expect([shown.width, shown.height]).toEqual([Math.round(1280 * density), Math.round(720 * density)]);
-      let differing = 0;
-      for (let i = 0; i < shown.data.length; i += 4) {
-        if (shown.data[i] !== surface.data[i] || shown.data[i + 1] !== surface.data[i + 1] || shown.data[i + 2] !== surface.data[i + 2]) differing++;
-      }
-      expect(differing).toBe(0);
+      expect(await differingFromSurface(p, `at-${density}`, density)).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("shows the score, rolling on under a wrong tRNA held on the A site, on a window just round it", { timeout: 180_000 }, async () => {
+    const context = await env.browser.newContext({ viewport: { width: 1920, height: 1080 } });
+    try {
+      const p = await context.newPage();
+      await p.goto(`${env.served.url}?renderer=canvas`);
+      await waitForGame(p);
+      const auto = new BrowserAutoplay(p, { timeoutMs: 150_000 });
+      // Elongation under way, with points to lose: two tRNAs accepted.
+      // biome-ignore lint/suspicious/noExplicitAny: the page's snapshot is plain data
+      const site = (st: any) => st.instances.find((i: { kind: string }) => i.kind === "colisor_elongação");
+      await auto.playUntil((st) => st.scene === "Main" && st.sceneVariables.elongação_pode_ocorrer === true && Number(site(st)?.variables.contador ?? 0) >= 2);
+      await p.mouse.move(5, 5);
+      await auto.runner.waitFor(4);
+      // biome-ignore lint/suspicious/noExplicitAny: the page's snapshot is plain data
+      const st: any = await auto.runner.state();
+      const wanted = Number(site(st).variables.contador);
+      const trna = st.instances.find(
+        (i: { kind: string; draggable: boolean; visible: boolean; x: number; variables: Record<string, unknown> }) =>
+          /^RNAt_aa\d+$/.test(i.kind) && i.draggable && i.visible && i.x < 300 && Number(i.variables.aa_correpondente) !== wanted,
+      );
+      const score = st.instances.find((i: { kind: string }) => i.kind === "ScoreCounter");
+      expect(trna && score).toBeTruthy();
+      const a = site(st);
+      await auto.runner.drag(
+        { x: trna.x + trna.width / 2, y: trna.y + trna.height / 2 },
+        { x: a.x + a.width / 2, y: a.y + a.height / 2 },
+        { hold: true, steps: 25 },
+      );
+      await auto.runner.frames(40);
+      // The score has rolled down a point; its window is still shown over it.
+      const box = await auto.runner.toClient({ x: score.x, y: score.y });
+      const windows = await p.evaluate(() =>
+        [...document.querySelectorAll<HTMLCanvasElement>(".quillomar-surface-part")]
+          .filter((c) => c.style.display === "block" && c.style.willChange === "transform")
+          .map((c) => {
+            const r = c.getBoundingClientRect();
+            return { x: r.x, y: r.y, width: r.width, height: r.height };
+          }),
+      );
+      const over = windows.filter((w) => w.x <= box.x && w.y <= box.y && w.x + w.width >= box.x + score.width && w.y + w.height >= box.y + score.height);
+      expect(over).toHaveLength(1);
+      // Without the room a piece on the move is given (96 pixels on every side).
+      expect(over[0].width).toBeLessThan(score.width + 192);
+      expect(over[0].height).toBeLessThan(score.height + 192);
+      expect(await differingFromSurface(p, "score", 1)).toBe(0);
     } finally {
       await context.close();
     }
   });
 });
+
+/**
+ * Pixels of the page that differ from the surface's own picture, with the
+ * piece lifted: the page as shown (the still image and the windows), then
+ * the surface alone shown again, which always holds the true picture.
+ */
+async function differingFromSurface(p: Page, name: string, density: number): Promise<number> {
+  const lifted = await p.evaluate(() => document.getElementById("quillomar-surface")?.style.visibility === "hidden");
+  expect(lifted).toBe(true);
+  const shown = decodePng(await screenshot(p, `lifted-${name}`));
+  await p.evaluate(() => {
+    (document.getElementById("quillomar-surface") as HTMLCanvasElement).style.visibility = "";
+    for (const c of document.querySelectorAll<HTMLCanvasElement>(".quillomar-surface-part")) c.style.display = "none";
+  });
+  await p.waitForTimeout(100);
+  const surface = decodePng(await screenshot(p, `surface-${name}`));
+  const viewport = p.viewportSize() ?? { width: 0, height: 0 };
+  expect([shown.width, shown.height]).toEqual([Math.round(viewport.width * density), Math.round(viewport.height * density)]);
+  let differing = 0;
+  for (let i = 0; i < shown.data.length; i += 4) {
+    if (shown.data[i] !== surface.data[i] || shown.data[i + 1] !== surface.data[i + 1] || shown.data[i + 2] !== surface.data[i + 2]) differing++;
+  }
+  return differing;
+}
 
 /** Waits until the game has sent nothing to the surface for 20 frames (tweens and glides over). */
 async function quiet(): Promise<void> {
