@@ -197,7 +197,7 @@ export class LiftedPiece {
       if (i === 0 || (!Number.isNaN(win.shownX) && (rect.x !== win.shownX || rect.y !== win.shownY))) win.roomy = true;
       if (!inside) {
         // An item that stays where it is gets a window just round it (one grid step, for the
-        // rounding of its place); everything handed to the screen costs in every frame.
+        // rounding of its place): all that a window holds is handed to the screen whenever it is drawn.
         const room = win.roomy ? margin : g;
         const needW = Math.ceil((rect.width + 2 * room) / step) * step;
         const needH = Math.ceil((rect.height + 2 * room) / step) * step;

@@ -235,7 +235,7 @@ describe("a dragged tRNA shown on a canvas of its own", () => {
         { hold: true, steps: 25 },
       );
       await auto.runner.frames(40);
-      // The score has rolled down a point; its window is still shown over it.
+      // The score lost a point and rolled on: from then on, to the end of the lift, a window of its own stands over it.
       const box = await auto.runner.toClient({ x: score.x, y: score.y });
       const windows = await p.evaluate(() =>
         [...document.querySelectorAll<HTMLCanvasElement>(".quillomar-surface-part")]
