@@ -190,7 +190,7 @@ export class LiftedPiece {
       // A window stands still while what it shows stays inside it: moving it changes the
       // page's style, and the browser then lays out, paints and layers the page again,
       // which on a slow computer costs more than the window's larger copy. It is placed
-      // again, with a margin all round, when what it shows comes near its edge.
+      // again when what it shows leaves it, with its room where that is going.
       // (A window not yet placed stands at NaN, where nothing is inside.)
       const inside = rect.x >= win.x && rect.y >= win.y && rect.x + rect.width <= win.x + c.width && rect.y + rect.height <= win.y + c.height;
       // The piece is on the move; another item is taken to stay put until it has moved since the lift.
