@@ -206,55 +206,64 @@ describe("a dragged tRNA shown on a canvas of its own", () => {
     }
   });
 
-  it("shows the score, rolling on under a wrong tRNA held on the A site, on a window just round it", { timeout: 180_000 }, async () => {
-    const context = await env.browser.newContext({ viewport: { width: 1920, height: 1080 } });
-    try {
-      const p = await context.newPage();
-      await p.goto(`${env.served.url}?renderer=canvas`);
-      await waitForGame(p);
-      const auto = new BrowserAutoplay(p, { timeoutMs: 150_000 });
-      // Elongation under way, with points to lose: two tRNAs accepted.
-      // biome-ignore lint/suspicious/noExplicitAny: the page's snapshot is plain data
-      const site = (st: any) => st.instances.find((i: { kind: string }) => i.kind === "colisor_elongação");
-      await auto.playUntil((st) => st.scene === "Main" && st.sceneVariables.elongação_pode_ocorrer === true && Number(site(st)?.variables.contador ?? 0) >= 2);
-      await p.mouse.move(5, 5);
-      await auto.runner.waitFor(4);
-      // biome-ignore lint/suspicious/noExplicitAny: the page's snapshot is plain data
-      const st: any = await auto.runner.state();
-      const wanted = Number(site(st).variables.contador);
-      const trna = st.instances.find(
-        (i: { kind: string; draggable: boolean; visible: boolean; x: number; variables: Record<string, unknown> }) =>
-          /^RNAt_aa\d+$/.test(i.kind) && i.draggable && i.visible && i.x < 300 && Number(i.variables.aa_correpondente) !== wanted,
-      );
-      const score = st.instances.find((i: { kind: string }) => i.kind === "ScoreCounter");
-      expect(trna && score).toBeTruthy();
-      const a = site(st);
-      await auto.runner.drag(
-        { x: trna.x + trna.width / 2, y: trna.y + trna.height / 2 },
-        { x: a.x + a.width / 2, y: a.y + a.height / 2 },
-        { hold: true, steps: 25 },
-      );
-      await auto.runner.frames(40);
-      // The score lost a point and rolled on: from then on, to the end of the lift, a window of its own stands over it.
-      const box = await auto.runner.toClient({ x: score.x, y: score.y });
-      const windows = await p.evaluate(() =>
-        [...document.querySelectorAll<HTMLCanvasElement>(".quillomar-surface-part")]
-          .filter((c) => c.style.display === "block" && c.style.willChange === "transform")
-          .map((c) => {
-            const r = c.getBoundingClientRect();
-            return { x: r.x, y: r.y, width: r.width, height: r.height };
-          }),
-      );
-      const over = windows.filter((w) => w.x <= box.x && w.y <= box.y && w.x + w.width >= box.x + score.width && w.y + w.height >= box.y + score.height);
-      expect(over).toHaveLength(1);
-      // Without the room a piece on the move is given (96 pixels on every side).
-      expect(over[0].width).toBeLessThan(score.width + 192);
-      expect(over[0].height).toBeLessThan(score.height + 192);
-      expect(await differingFromSurface(p, "score", 1)).toBe(0);
-    } finally {
-      await context.close();
-    }
-  });
+  // At 1.5 a window's place and size are rounded to steps of 3 surface pixels: it must still cover the score.
+  it.each([1, 1.5])(
+    "shows the score, rolling on under a wrong tRNA held on the A site, on a window just round it, at a pixel density of %d",
+    { timeout: 180_000 },
+    async (density) => {
+      const context = await env.browser.newContext({ viewport: { width: 1920, height: 1080 }, deviceScaleFactor: density });
+      try {
+        const p = await context.newPage();
+        await p.goto(`${env.served.url}?renderer=canvas`);
+        await waitForGame(p);
+        const auto = new BrowserAutoplay(p, { timeoutMs: 150_000 });
+        // Elongation under way, with points to lose: two tRNAs accepted.
+        // biome-ignore lint/suspicious/noExplicitAny: the page's snapshot is plain data
+        const site = (st: any) => st.instances.find((i: { kind: string }) => i.kind === "colisor_elongação");
+        await auto.playUntil(
+          (st) => st.scene === "Main" && st.sceneVariables.elongação_pode_ocorrer === true && Number(site(st)?.variables.contador ?? 0) >= 2,
+        );
+        await p.mouse.move(5, 5);
+        await auto.runner.waitFor(4);
+        // biome-ignore lint/suspicious/noExplicitAny: the page's snapshot is plain data
+        const st: any = await auto.runner.state();
+        const wanted = Number(site(st).variables.contador);
+        const trna = st.instances.find(
+          (i: { kind: string; draggable: boolean; visible: boolean; x: number; variables: Record<string, unknown> }) =>
+            /^RNAt_aa\d+$/.test(i.kind) && i.draggable && i.visible && i.x < 300 && Number(i.variables.aa_correpondente) !== wanted,
+        );
+        const score = st.instances.find((i: { kind: string }) => i.kind === "ScoreCounter");
+        expect(trna && score).toBeTruthy();
+        const a = site(st);
+        await auto.runner.drag(
+          { x: trna.x + trna.width / 2, y: trna.y + trna.height / 2 },
+          { x: a.x + a.width / 2, y: a.y + a.height / 2 },
+          { hold: true, steps: 25 },
+        );
+        await auto.runner.frames(40);
+        // The score lost a point and rolled on: from then on, to the end of the lift, a window of its own stands over it.
+        const from = await auto.runner.toClient({ x: score.x, y: score.y });
+        const to = await auto.runner.toClient({ x: score.x + score.width, y: score.y + score.height });
+        const windows = await p.evaluate(() =>
+          [...document.querySelectorAll<HTMLCanvasElement>(".quillomar-surface-part")]
+            .filter((c) => c.style.display === "block" && c.style.willChange === "transform")
+            .map((c) => {
+              const r = c.getBoundingClientRect();
+              return { x: r.x, y: r.y, width: r.width, height: r.height };
+            }),
+        );
+        const over = windows.filter((w) => w.x <= from.x && w.y <= from.y && w.x + w.width >= to.x && w.y + w.height >= to.y);
+        expect(over).toHaveLength(1);
+        // Without the room a piece on the move is given (96 surface pixels on every side).
+        const room = (2 * 96) / density;
+        expect(over[0].width).toBeLessThan(to.x - from.x + room);
+        expect(over[0].height).toBeLessThan(to.y - from.y + room);
+        expect(await differingFromSurface(p, `score-at-${density}`, density)).toBe(0);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });
 
 /**
