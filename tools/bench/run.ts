@@ -269,6 +269,23 @@ async function main(): Promise<void> {
         target: "",
         met: null,
       });
+      // The drags' whole main-thread time a frame, round by round: a round falls behind the blank
+      // page when it nears the frame's 16.7 ms, and the same drag's figure moves from one round to
+      // the next with the machine's own speed, so its spread tells a slow spell from a slow page.
+      for (const f of [sl.dragEarly, sl.drag]) {
+        const perFrame = f.rounds.map((r) => r.segment.mainPerFrameMs).sort((x, y) => x - y);
+        const mid = middleOf(perFrame);
+        row({
+          figure: `${at}: main-thread time a game frame (all its tasks), ${f.name}, median of its rounds`,
+          value: mid,
+          unit: "ms",
+          ratio: mid / BUDGET_MS,
+          against: "16.7 ms",
+          target: "",
+          met: null,
+          spread: [perFrame[0] / BUDGET_MS, perFrame[perFrame.length - 1] / BUDGET_MS],
+        });
+      }
     }
     const startMs = middleOf(starts.map((s) => s.firstFrameMs).sort((a, b) => a - b));
     row({
