@@ -6,7 +6,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BrowserAutoplay } from "../../tools/autoplay/browser.ts";
-import { clickMiddle, decodePng, screenshot, startPage, state, toClient, waitForGame, waitFrames } from "./harness.ts";
+import { clickMiddle, decodePng, type Pixels, screenshot, startPage, state, toClient, waitForGame, waitFrames } from "./harness.ts";
 
 // Counts the Canvas 2D commands sent to the game's surface and, while asked
 // to, notes after every animation-frame callback the game frame, whether the
@@ -114,11 +114,7 @@ describe("drawing only what changes", () => {
     expect(drawn.frames.slice(0, firstHovered).some((f) => f.drew)).toBe(false);
     const hoveredShot = await page.screenshot({ clip: region });
     expect(Buffer.compare(idleShot, hoveredShot)).not.toBe(0);
-    const a = decodePng(idleShot);
-    const h = decodePng(hoveredShot);
-    let differing = 0;
-    for (let y = 0; y < a.height; y++) for (let x = 0; x < a.width; x++) if (a.at(x, y).some((v, i) => v !== h.at(x, y)[i])) differing++;
-    expect(differing).toBeGreaterThan(100);
+    expect(differingPixels(decodePng(idleShot), decodePng(hoveredShot))).toBeGreaterThan(100);
 
     // Hovering on, still: nothing more is sent.
     await waitFrames(page, 5);
@@ -170,12 +166,7 @@ describe("drawing only what changes", () => {
     await page.setViewportSize({ width: 1920, height: 1080 });
     await waitFrames(page, 3);
     await quiet();
-    const whole = decodePng(await page.screenshot());
-    let differing = 0;
-    for (let i = 0; i < kept.data.length; i += 4) {
-      if (kept.data[i] !== whole.data[i] || kept.data[i + 1] !== whole.data[i + 1] || kept.data[i + 2] !== whole.data[i + 2]) differing++;
-    }
-    expect(differing).toBe(0);
+    expect(differingPixels(kept, decodePng(await page.screenshot()))).toBe(0);
   });
 });
 
@@ -183,12 +174,8 @@ describe("a dragged tRNA shown on a canvas of its own", () => {
   // Windows laptops often run at 125 % or 150 %, where a window's pixels must still fall
   // one for one on the screen's: it is placed and sized on whole CSS pixels.
   it.each([1, 1.25, 1.5, 2])("looks as the surface does, pixel for pixel, at a pixel density of %d", { timeout: 120_000 }, async (density) => {
-    const context = await env.browser.newContext({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: density });
+    const { context, p, auto } = await canvasGame({ width: 1280, height: 720 }, density, 60_000);
     try {
-      const p = await context.newPage();
-      await p.goto(`${env.served.url}?renderer=canvas`);
-      await waitForGame(p);
-      const auto = new BrowserAutoplay(p, { timeoutMs: 60_000 });
       await auto.playUntil((st) => st.scene === "Main" && st.sceneVariables.camada_legenda_visivel !== true);
       await auto.runner.frames(60);
       // biome-ignore lint/suspicious/noExplicitAny: the page's snapshot is plain data
@@ -211,12 +198,8 @@ describe("a dragged tRNA shown on a canvas of its own", () => {
     "shows the score, rolling on under a wrong tRNA held on the A site, on a window just round it, at a pixel density of %d",
     { timeout: 180_000 },
     async (density) => {
-      const context = await env.browser.newContext({ viewport: { width: 1920, height: 1080 }, deviceScaleFactor: density });
+      const { context, p, auto } = await canvasGame({ width: 1920, height: 1080 }, density, 150_000);
       try {
-        const p = await context.newPage();
-        await p.goto(`${env.served.url}?renderer=canvas`);
-        await waitForGame(p);
-        const auto = new BrowserAutoplay(p, { timeoutMs: 150_000 });
         // Elongation under way, with points to lose: two tRNAs accepted.
         // biome-ignore lint/suspicious/noExplicitAny: the page's snapshot is plain data
         const site = (st: any) => st.instances.find((i: { kind: string }) => i.kind === "colisor_elongação");
@@ -266,6 +249,20 @@ describe("a dragged tRNA shown on a canvas of its own", () => {
   );
 });
 
+/** The game drawn with Canvas 2D in a context of its own, at a pixel density, with its autoplay player. */
+async function canvasGame(viewport: { width: number; height: number }, density: number, timeoutMs: number) {
+  const context = await env.browser.newContext({ viewport, deviceScaleFactor: density });
+  try {
+    const p = await context.newPage();
+    await p.goto(`${env.served.url}?renderer=canvas`);
+    await waitForGame(p);
+    return { context, p, auto: new BrowserAutoplay(p, { timeoutMs }) };
+  } catch (e) {
+    await context.close();
+    throw e;
+  }
+}
+
 /**
  * Pixels of the page that differ from the surface's own picture, with the
  * piece lifted: the page as shown (the still image and the windows), then
@@ -283,9 +280,14 @@ async function differingFromSurface(p: Page, name: string, density: number): Pro
   const surface = decodePng(await screenshot(p, `surface-${name}`));
   const viewport = p.viewportSize() ?? { width: 0, height: 0 };
   expect([shown.width, shown.height]).toEqual([Math.round(viewport.width * density), Math.round(viewport.height * density)]);
+  return differingPixels(shown, surface);
+}
+
+/** Pixels whose colour differs at all between two screenshots of one size. */
+function differingPixels(a: Pixels, b: Pixels): number {
   let differing = 0;
-  for (let i = 0; i < shown.data.length; i += 4) {
-    if (shown.data[i] !== surface.data[i] || shown.data[i + 1] !== surface.data[i + 1] || shown.data[i + 2] !== surface.data[i + 2]) differing++;
+  for (let i = 0; i < a.data.length; i += 4) {
+    if (a.data[i] !== b.data[i] || a.data[i + 1] !== b.data[i + 1] || a.data[i + 2] !== b.data[i + 2]) differing++;
   }
   return differing;
 }
